@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'happy-dom',
+    setupFiles: ['./src/test_setup.ts'],
+    // Lets leak tests force a collection with globalThis.gc().
+    execArgv: ['--expose-gc'],
+    restoreMocks: true,
+  },
+});
