@@ -1,7 +1,12 @@
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BACKGROUND = '#0d0d0d';
 
 // Test builds add the pages under e2e/harness, which load platform modules on their own.
 function harnessPages(): Record<string, string> {
@@ -14,8 +19,101 @@ function harnessPages(): Record<string, string> {
   );
 }
 
+// index.html paints the page background with a style attribute before any stylesheet arrives;
+// CSP admits exactly those attribute values by hash, and no other inline style.
+function styleAttributeHashes(html: string): string[] {
+  return [...html.matchAll(/\sstyle="([^"]*)"/g)].map(
+    ([, value = '']) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`,
+  );
+}
+
+function contentSecurityPolicy(forMeta: boolean): string {
+  const styleHashes = styleAttributeHashes(
+    readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8'),
+  );
+  const directives: Record<string, string> = {
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'style-src': [
+      "'self'",
+      ...(styleHashes.length > 0 ? ["'unsafe-hashes'", ...styleHashes] : []),
+    ].join(' '),
+    'img-src': "'self' data: blob:",
+    'font-src': "'self'",
+    'connect-src': "'self'",
+    'worker-src': "'self'",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'none'",
+    // Browsers ignore frame-ancestors in a <meta> policy and warn about it, so only the header has it.
+    ...(forMeta ? {} : { 'frame-ancestors': "'none'" }),
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+// The built pages carry the policy themselves too, for hosts that serve them without our headers.
+// Only in builds: the dev server's React refresh preamble is an inline script.
+function builtPageHead(): Plugin {
+  const buildId = process.env['ZELVORA_BUILD_ID'];
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(true)}" />`;
+  // Lets an update test tell two otherwise identical builds apart.
+  const marker =
+    buildId === undefined ? '' : `<meta name="zelvora-build-id" content="${buildId}" />`;
+  return {
+    name: 'zelvora:built-page-head',
+    apply: 'build',
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}${policy}${marker}`),
+  };
+}
+
+const offlineApp = VitePWA({
+  registerType: 'autoUpdate',
+  // A generated registerSW.js rather than an inline script, which the policy would refuse.
+  injectRegister: 'script',
+  devOptions: { enabled: false },
+  // The glob below already precaches the icons; listing them twice only bloats the manifest.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Zelvora',
+    short_name: 'Zelvora',
+    description: 'Zelvora, the smart offline to-do app.',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: BACKGROUND,
+    theme_color: BACKGROUND,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    // Workbox leaves fonts out by default; without .woff2 the packaged fonts fall back offline.
+    // .woff is left out on purpose: every browser with service workers takes the .woff2 source.
+    globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,webp,jpg}'],
+    // With the script registration the plugin does not set these itself: a new build activates
+    // as soon as it is installed, so the next start runs it.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), builtPageHead(), offlineApp],
   build: {
     target: 'es2022',
     outDir: process.env['ZELVORA_OUT_DIR'] ?? 'dist',
@@ -23,5 +121,13 @@ export default defineConfig({
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
     },
   },
-  preview: { host: '127.0.0.1', port: 4173 },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    headers: {
+      'Content-Security-Policy': contentSecurityPolicy(false),
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    },
+  },
 });

@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./src/test_setup.ts'],
     // Lets leak tests force a collection with globalThis.gc().
+    pool: 'forks',
     execArgv: ['--expose-gc'],
     restoreMocks: true,
   },

@@ -1,0 +1,50 @@
+import { getApplicationDocumentsDirectory } from '../../platform/device/documents_directory';
+import type { Box, Store } from '../../platform/store';
+import { openStore } from '../../store_model';
+import { TodoCategory } from '../models/category';
+import { Task } from '../models/task';
+
+let holder: ObjectBox | undefined;
+
+/** The one holder of the open store and its two boxes, set once at start-up. */
+export class ObjectBox {
+  readonly store: Store;
+  readonly categoryBox: Box<TodoCategory>;
+  readonly taskBox: Box<Task>;
+
+  private constructor(store: Store) {
+    this.store = store;
+    this.categoryBox = store.box(TodoCategory);
+    this.taskBox = store.box(Task);
+  }
+
+  static get instance(): ObjectBox {
+    if (holder === undefined) {
+      throw new Error('ObjectBox.instance was read before ObjectBox.init() completed');
+    }
+    return holder;
+  }
+
+  static set instance(value: ObjectBox) {
+    if (holder !== undefined) throw new Error('ObjectBox.instance is already set');
+    holder = value;
+  }
+
+  static _create(store: Store): ObjectBox {
+    return new ObjectBox(store);
+  }
+
+  /** Opens the store in the documents directory and publishes the holder. */
+  static async init(): Promise<ObjectBox> {
+    const directory = await getApplicationDocumentsDirectory();
+    const store = await openStore(directory);
+    const created = ObjectBox._create(store);
+    ObjectBox.instance = created;
+    return created;
+  }
+
+  /** Test seam: forgets the holder so a test file can open a fresh store. */
+  static resetForTesting(): void {
+    holder = undefined;
+  }
+}

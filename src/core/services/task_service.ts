@@ -1,0 +1,83 @@
+import type { Box, Stream } from '../../platform/store';
+import { ObjectBox } from '../config/object_box';
+import type { TodoCategory } from '../models/category';
+import { Task } from '../models/task';
+import { Task_ } from '../../store_model';
+import { todayWindow } from '../utils/day_window';
+
+/** Named values for `updateTask`; only those given are applied. */
+export interface TaskChanges {
+  title?: string;
+  description?: string;
+  priority?: number;
+  done?: boolean;
+  category?: TodoCategory;
+}
+
+let instance: TaskService | undefined;
+
+/**
+ * Queries, creates, changes and removes tasks. Reads are watched lists that deliver the full
+ * current result at once and after every committed task write; writes settle on commit.
+ */
+export class TaskService {
+  private readonly taskBox: Box<Task>;
+
+  private constructor() {
+    this.taskBox = ObjectBox.instance.store.box(Task);
+  }
+
+  static get instance(): TaskService {
+    return (instance ??= new TaskService());
+  }
+
+  /** Today's tasks; the day is fixed when this is called. */
+  getAllTaskOfToday(): Stream<Task[]> {
+    const { startMs, endMs } = todayWindow(new Date());
+    return watchList(this.taskBox.query(Task_.createdAt.between(startMs, endMs)));
+  }
+
+  watchTasks(): Stream<Task[]> {
+    return watchList(ObjectBox.instance.taskBox.query());
+  }
+
+  /** The category's id is read now; the stream keeps no reference to the category object. */
+  watchTasksByCategory(category: TodoCategory): Stream<Task[]> {
+    return watchList(ObjectBox.instance.taskBox.query(Task_.category.equals(category.id)));
+  }
+
+  async addTask(
+    category: TodoCategory,
+    title: string,
+    description: string,
+    priority: number,
+    done: boolean,
+  ): Promise<void> {
+    const task = new Task(title, description, priority, done);
+    task.category.target = category;
+    await ObjectBox.instance.taskBox.put(task);
+  }
+
+  /** Applies the given values and stores the task again; no time is touched. */
+  async updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
+    if (changes.title !== undefined) task.title = changes.title;
+    if (changes.priority !== undefined) task.priority = changes.priority;
+    if (changes.done !== undefined) task.done = changes.done;
+    if (changes.category !== undefined) task.category.target = changes.category;
+    if (changes.description !== undefined) task.description = changes.description;
+    await ObjectBox.instance.taskBox.put(task);
+  }
+
+  async deleteTask(task: Task): Promise<void> {
+    await ObjectBox.instance.taskBox.remove(task.id);
+  }
+}
+
+interface Watchable<T> {
+  watch(options?: { triggerImmediately?: boolean }): Stream<{ find(): T[] }>;
+}
+
+/** A watched query as a stream of full result lists, run again at each delivery. */
+export function watchList<T>(query: Watchable<T>): Stream<T[]> {
+  return query.watch({ triggerImmediately: true }).map((results) => results.find());
+}

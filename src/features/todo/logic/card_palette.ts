@@ -1,0 +1,12 @@
+import type { Argb } from '../../../core/utils/color';
+
+/** Category card colours by position in the strip; the 19th card starts over. */
+export const CARD_PALETTE: readonly Argb[] = [
+  0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4,
+  0xff009688, 0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722,
+  0xff795548, 0xff607d8b,
+];
+
+export function cardColorAt(position: number): Argb {
+  return CARD_PALETTE[position % CARD_PALETTE.length] as Argb;
+}

@@ -1,0 +1,5 @@
+import { Scaffold } from '../../../../platform/ui/scaffold';
+
+export function TaskMainPage() {
+  return <Scaffold title="Zelvora" />;
+}

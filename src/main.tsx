@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './core/ui/theme.css';
+import { ObjectBox } from './core/config/object_box';
+import { DOCUMENTS_DIRECTORY } from './platform/device/documents_directory';
+import { requestPersistentStorage } from './platform/device/persistent_storage';
+import { holdExclusiveLock } from './platform/device/tab_lock';
+import { ProviderScope } from './platform/providers';
+import { showOpenElsewhereNotice } from './start_up_notice';
+import { ZelvoraApp } from './zelvora_app';
+
+/**
+ * Start-up: one tab at a time owns the store; open it, publish the holder, then show the app.
+ * Nothing here catches: if the store cannot be opened, no page is shown and the error surfaces.
+ */
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('index.html has no #root element');
+  await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
+  // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
+  void requestPersistentStorage();
+  await ObjectBox.init();
+  root.replaceChildren();
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope>
+        <ZelvoraApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,20 @@
+import { ConfirmDialogHost } from './platform/ui/confirm_dialog';
+import { NavigationStack } from './platform/ui/navigation';
+import { OverlayHost } from './platform/ui/overlay';
+import { TaskMainPage } from './features/todo/ui/pages/task_main_page';
+
+/** The shell: always dark (see theme.css and index.html), English (US), main page first. */
+export function ZelvoraApp() {
+  return (
+    <OverlayHost>
+      <ConfirmDialogHost>
+        <NavigationStack root={<HomePage />} />
+      </ConfirmDialogHost>
+    </OverlayHost>
+  );
+}
+
+/** The bottom of the navigation stack for the whole run. */
+export function HomePage() {
+  return <TaskMainPage />;
+}
