@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
+
+// Benchmarks print figures; they run one at a time so they do not disturb each other.
+const PREVIEW_PORT = Number(process.env['PREVIEW_PORT'] ?? 4318);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.bench.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 300_000,
+  forbidOnly: true,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
+    serviceWorkers: 'allow',
+    launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
+  },
+  webServer: {
+    command: `ZELVORA_TEST_HARNESS=1 npx vite build && npx vite preview --port ${PREVIEW_PORT} --strictPort`,
+    url: `http://127.0.0.1:${PREVIEW_PORT}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});

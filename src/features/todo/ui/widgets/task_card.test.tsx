@@ -1,0 +1,145 @@
+import { StrictMode } from 'react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Task } from '../../../../core/models/task';
+import type { TaskChanges } from '../../../../core/services/task_service';
+import { TaskCard } from './task_card';
+import type { TaskCardProps } from './task_card';
+
+const updateTask = vi.hoisted(() => vi.fn<(task: Task, changes: TaskChanges) => Promise<void>>());
+vi.mock('../../../../core/services/task_service', () => ({
+  TaskService: { instance: { updateTask } },
+}));
+
+afterEach(() => {
+  cleanup();
+  updateTask.mockReset();
+});
+
+/** Behaves like the service: applies the change to the object, then settles. */
+function storeChangesInMemory() {
+  updateTask.mockImplementation((task, changes) => {
+    if (changes.done !== undefined) task.done = changes.done;
+    return Promise.resolve();
+  });
+}
+
+function renderCard(done: boolean, overrides: Partial<TaskCardProps> = {}) {
+  const task = new Task('Buy oat milk', 'from the corner shop', 1, done, { id: 7 });
+  const props: TaskCardProps = {
+    task,
+    color: 0xffff5252,
+    categoryName: 'Errands',
+    onEdit: vi.fn(),
+    onDelete: vi.fn(),
+    ...overrides,
+  };
+  const view = () => (
+    <StrictMode>
+      <TaskCard {...props} />
+    </StrictMode>
+  );
+  const result = render(view());
+  return {
+    task,
+    props,
+    user: userEvent.setup(),
+    tick: () => screen.getByRole('button', { name: 'Mark "Buy oat milk" done' }),
+    rebuild: () => result.rerender(view()),
+  };
+}
+
+describe('TaskCard look', () => {
+  it.each([
+    { case: 'done', done: true, pressed: 'true', tickShown: true },
+    { case: 'open', done: false, pressed: 'false', tickShown: false },
+  ])('a $case task', ({ done, pressed, tickShown }) => {
+    const { tick } = renderCard(done);
+    expect(tick()).toHaveAttribute('aria-pressed', pressed);
+    expect(tick().querySelector('svg') !== null).toBe(tickShown);
+    expect(screen.getByText('Buy oat milk')).toBeInTheDocument();
+    expect(screen.getByText('Errands')).toBeInTheDocument();
+  });
+
+  it('shows neither the description nor a priority label', () => {
+    renderCard(false);
+    expect(screen.queryByText(/corner shop/)).toBeNull();
+    expect(screen.queryByText(/High|Medium|Low/)).toBeNull();
+  });
+});
+
+describe('TaskCard tick', () => {
+  it.each([
+    { case: 'an open task is stored done', done: false, stored: true },
+    { case: 'a done task is stored open', done: true, stored: false },
+  ])('$case, and nothing but done is passed', async ({ done, stored }) => {
+    updateTask.mockResolvedValue();
+    const { task, tick, user } = renderCard(done);
+    await user.click(tick());
+    expect(updateTask.mock.calls).toEqual([[task, { done: stored }]]);
+  });
+
+  it('leaves the look to the owner: it does not redraw on its own', async () => {
+    storeChangesInMemory();
+    const { tick, user } = renderCard(false);
+    await user.click(tick());
+    expect(tick()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('stores done, then open again, one update per tap, as the owner rebuilds', async () => {
+    storeChangesInMemory();
+    const { task, tick, user, rebuild } = renderCard(false);
+    await user.click(tick());
+    rebuild();
+    expect(tick()).toHaveAttribute('aria-pressed', 'true');
+    await user.click(tick());
+    rebuild();
+    expect(tick()).toHaveAttribute('aria-pressed', 'false');
+    expect(updateTask.mock.calls).toEqual([
+      [task, { done: true }],
+      [task, { done: false }],
+    ]);
+  });
+
+  it('hands a failed store to the owner instead of dropping it', async () => {
+    const failure = new Error('quota exceeded');
+    updateTask.mockRejectedValue(failure);
+    const onError = vi.fn();
+    const { tick, user, props } = renderCard(false, { onError });
+    await user.click(tick());
+    await waitFor(() => expect(onError).toHaveBeenCalledWith(failure));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(props.onEdit).not.toHaveBeenCalled();
+    expect(props.onDelete).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskCard menu', () => {
+  it('offers Edit, then Delete', async () => {
+    const { user } = renderCard(false);
+    await user.click(screen.getByRole('button', { name: 'Task options' }));
+    const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Edit', 'Delete']);
+  });
+
+  it.each([
+    { case: 'Edit', entry: 'Edit', called: 'onEdit', notCalled: 'onDelete' },
+    { case: 'Delete', entry: 'Delete', called: 'onDelete', notCalled: 'onEdit' },
+  ] as const)('choosing $case calls only $called', async ({ entry, called, notCalled }) => {
+    const { user, props } = renderCard(false);
+    await user.click(screen.getByRole('button', { name: 'Task options' }));
+    await user.click(screen.getByRole('menuitem', { name: entry }));
+    expect(props[called]).toHaveBeenCalledTimes(1);
+    expect(props[notCalled]).not.toHaveBeenCalled();
+    expect(updateTask).not.toHaveBeenCalled();
+  });
+
+  it('dismissed without a choice calls neither callback', async () => {
+    const { user, props } = renderCard(false);
+    await user.click(screen.getByRole('button', { name: 'Task options' }));
+    await user.keyboard('{Escape}');
+    expect(props.onEdit).not.toHaveBeenCalled();
+    expect(props.onDelete).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,76 @@
+import type { Condition } from './conditions';
+import { planPut } from './put_plan';
+import { QueryBuilder } from './query';
+import type { Binding, StoreCore } from './store_core';
+
+/** The records of one type: writes commit asynchronously, reads are synchronous on the mirror. */
+export class Box<T extends object> {
+  constructor(
+    private readonly core: StoreCore,
+    private readonly binding: Binding<T>,
+  ) {}
+
+  /** The id is in the object when this returns; the promise settles when the write commits. */
+  put(object: T): Promise<number> {
+    let plan;
+    try {
+      this.core.ensureOpen(`put a ${this.binding.name}`);
+      plan = planPut(this.core, this.binding, object);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const { id, changes, raisedSequences } = plan;
+    return this.core.commit(changes, raisedSequences).then(
+      () => id,
+      (error: unknown) => {
+        plan.revertUnstored();
+        throw error;
+      },
+    );
+  }
+
+  /** Resolves true once the removal commits; false, without a transaction, when nothing was stored. */
+  remove(id: number): Promise<boolean> {
+    return this.removeMany([id]).then((count) => count > 0);
+  }
+
+  /** One transaction; resolves with the number of records removed. */
+  removeMany(ids: readonly number[]): Promise<number> {
+    try {
+      this.core.ensureOpen(`remove a ${this.binding.name}`);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const mirror = this.core.mirror(this.binding.name);
+    const present = [...new Set(ids)].filter((id) => mirror.has(id));
+    if (present.length === 0) return Promise.resolve(0);
+    const changes = present.map((id) => ({ entity: this.binding.name, id, bytes: null }));
+    return this.core.commit(changes, new Map()).then(() => present.length);
+  }
+
+  /** A new object, or null when nothing readable is stored under `id`. */
+  get(id: number): T | null {
+    this.core.ensureOpen(`get a ${this.binding.name}`);
+    const bytes = this.core.mirror(this.binding.name).bytes(id);
+    return bytes === undefined ? null : this.core.decode(this.binding, bytes);
+  }
+
+  /** New objects, ascending id. */
+  getAll(): T[] {
+    return this.query().build().find();
+  }
+
+  count(): number {
+    return this.query().build().count();
+  }
+
+  query(condition?: Condition): QueryBuilder<T> {
+    this.core.ensureOpen(`query ${this.binding.name}`);
+    if (condition && condition.entity.id.uid !== this.binding.definition.model.id.uid) {
+      throw new Error(
+        `A condition on ${condition.entity.name} cannot query the ${this.binding.name} box`,
+      );
+    }
+    return new QueryBuilder(this.core, this.binding, condition);
+  }
+}

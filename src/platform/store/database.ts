@@ -1,0 +1,119 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { StoreModelError } from './errors';
+import type { ModelInfo } from './model_types';
+import { reconcileModel } from './model_check';
+import { sameStoredModel, type StoredModel } from './stored_model';
+import { runTransaction, type Transaction, type Track } from './transaction';
+
+/** The store's own object store; the colon keeps it apart from any entity name. */
+export const META_STORE = 'store:meta';
+const MODEL_KEY = 'model';
+export const sequenceKey = (entityName: string): string => `sequence:${entityName}`;
+
+export interface EntityRecords {
+  readonly ids: number[];
+  readonly values: Uint8Array[];
+}
+
+export interface Snapshot {
+  readonly model: StoredModel | null;
+  /** Last id ever assigned, by entity name. */
+  readonly sequences: ReadonlyMap<string, number>;
+  readonly records: ReadonlyMap<string, EntityRecords>;
+}
+
+export interface OpenedDatabase {
+  readonly db: IDBPDatabase<unknown>;
+  readonly snapshot: Snapshot;
+}
+
+/** getAll and getAllKeys of each store, all queued at once in the caller's transaction. */
+export function readRecords(
+  tx: Transaction,
+  track: Track,
+  entityNames: readonly string[],
+): Promise<Map<string, EntityRecords>> {
+  return Promise.all(
+    entityNames.map(async (name): Promise<[string, EntityRecords]> => {
+      const store = tx.objectStore(name);
+      const [ids, values] = await Promise.all([
+        track(store.getAllKeys() as Promise<number[]>),
+        track(store.getAll() as Promise<Uint8Array[]>),
+      ]);
+      return [name, { ids, values }];
+    }),
+  ).then((entries) => new Map(entries));
+}
+
+async function readSnapshot(
+  db: IDBPDatabase<unknown>,
+  entityNames: readonly string[],
+): Promise<Snapshot> {
+  const present = entityNames.filter((name) => db.objectStoreNames.contains(name));
+  if (!db.objectStoreNames.contains(META_STORE)) {
+    // A database of this name that the store never set up (new, most often): nothing to keep.
+    const records =
+      present.length === 0
+        ? new Map<string, EntityRecords>()
+        : await runTransaction(db, present, 'readonly', (tx, track) =>
+            readRecords(tx, track, present),
+          );
+    return { model: null, sequences: new Map(), records };
+  }
+  return runTransaction(db, [META_STORE, ...present], 'readonly', async (tx, track) => {
+    const meta = tx.objectStore(META_STORE);
+    const [model, sequences, records] = await Promise.all([
+      track(meta.get(MODEL_KEY) as Promise<StoredModel | undefined>),
+      Promise.all(
+        entityNames.map(async (name) => {
+          const last = await track(meta.get(sequenceKey(name)) as Promise<number | undefined>);
+          return [name, last ?? 0] as const;
+        }),
+      ),
+      readRecords(tx, track, present),
+    ]);
+    return { model: model ?? null, sequences: new Map(sequences), records };
+  });
+}
+
+/**
+ * Opens the database named `directory`, checks `model` against the schema stored there (before
+ * anything is written), creates the object stores a new entity needs and reads every record.
+ */
+export async function openDatabase(directory: string, model: ModelInfo): Promise<OpenedDatabase> {
+  const entityNames = model.entities.map((entity) => entity.name);
+  let db = await openDB(directory);
+  let snapshot: Snapshot;
+  let kept: StoredModel;
+  try {
+    snapshot = await readSnapshot(db, entityNames);
+    kept = reconcileModel(snapshot.model, model);
+  } catch (error) {
+    db.close();
+    if (error instanceof StoreModelError) {
+      error.message = `Cannot open the store "${directory}": ${error.message}`;
+    }
+    throw error;
+  }
+  const missing = [META_STORE, ...entityNames].filter(
+    (name) => !db.objectStoreNames.contains(name),
+  );
+  if (missing.length > 0) {
+    const version = db.version + 1;
+    db.close();
+    db = await openDB(directory, version, {
+      upgrade(upgraded, _oldVersion, _newVersion, tx) {
+        for (const name of missing) upgraded.createObjectStore(name);
+        // A failure here aborts the upgrade, which rejects openDB itself.
+        tx.objectStore(META_STORE)
+          .put(kept, MODEL_KEY)
+          .catch(() => undefined);
+      },
+    });
+  } else if (!sameStoredModel(kept, snapshot.model)) {
+    await runTransaction(db, [META_STORE], 'readwrite', (tx, track) =>
+      track(tx.objectStore(META_STORE).put(kept, MODEL_KEY)),
+    );
+  }
+  return { db, snapshot };
+}

@@ -1,0 +1,20 @@
+export { Store } from './store';
+export { StoreModelError, StoreCommitError } from './errors';
+export { Box } from './box';
+export { Query, QueryBuilder } from './query';
+export { QueryDateProperty, QueryRelationProperty } from './conditions';
+export type { Condition } from './conditions';
+export { ToOne } from './to_one';
+export { ToMany } from './to_many';
+export type { Stream, Subscription } from './stream';
+export { FullVTableBuilder, TableReader } from './flatbuffers_table';
+export { PropertyFlags, PropertyType } from './model_types';
+export type {
+  IdUid,
+  ModelBacklink,
+  ModelEntity,
+  ModelInfo,
+  ModelProperty,
+  ModelRelation,
+} from './model_types';
+export type { EntityClass, EntityDefinition, ModelDefinition, RelInfo } from './entity_definition';
