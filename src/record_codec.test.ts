@@ -20,7 +20,8 @@ function rootTable(bytes: Uint8Array) {
   const table = bb.readInt32(0);
   const vtable = table - bb.readInt32(table);
   const slotCount = (bb.readInt16(vtable) - 4) / 2;
-  const fieldOffset = (slot: number) => (slot < slotCount ? bb.readInt16(vtable + 4 + 2 * slot) : 0);
+  const fieldOffset = (slot: number) =>
+    slot < slotCount ? bb.readInt16(vtable + 4 + 2 * slot) : 0;
   const at = (slot: number) => {
     const offset = fieldOffset(slot);
     if (offset === 0) throw new Error(`slot ${slot} was not written`);

@@ -5,7 +5,15 @@ import { TableReader } from './platform/store';
 import type { Store } from './platform/store';
 
 // Slot of a property = its property id − 1.
-const TaskSlot = { id: 0, title: 1, done: 3, createdAt: 4, priority: 5, categoryId: 6, description: 7 };
+const TaskSlot = {
+  id: 0,
+  title: 1,
+  done: 3,
+  createdAt: 4,
+  priority: 5,
+  categoryId: 6,
+  description: 7,
+};
 const TASK_SLOTS = 9;
 const CategorySlot = { id: 0, name: 1, priority: 2, createdAt: 3, updatedAt: 4 };
 const CATEGORY_SLOTS = 6;

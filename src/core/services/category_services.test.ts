@@ -74,7 +74,11 @@ describe('deleteCategory', () => {
     await storedTasks(home, 'sweep');
     await service().deleteCategory(work);
     expect(storedTitles()).toEqual(['sweep']);
-    expect(service().getAllCategories().map((category) => category.name)).toEqual(['Home']);
+    expect(
+      service()
+        .getAllCategories()
+        .map((category) => category.name),
+    ).toEqual(['Home']);
   });
 
   it('without tasks removes only the category', async () => {

@@ -153,7 +153,12 @@ describe('writes', () => {
     const createdAt = task.createdAt.getTime();
     await service().updateTask(task, { title: 'Final report', category: home });
     const stored = ObjectBox.instance.taskBox.get(task.id);
-    expect(stored).toMatchObject({ title: 'Final report', description: '', priority: 2, done: false });
+    expect(stored).toMatchObject({
+      title: 'Final report',
+      description: '',
+      priority: 2,
+      done: false,
+    });
     expect(stored?.category.targetId).toBe(home.id);
     expect(stored?.createdAt.getTime()).toBe(createdAt);
   });

@@ -11,7 +11,10 @@ import {
  * Listens to a fresh watched stream whenever `deps` change, and gives its latest value.
  * A renewed stream keeps showing the previous value until its own first delivery arrives.
  */
-export function useWatchedList<T>(makeStream: () => StreamLike<T>, deps: DependencyList): AsyncValue<T> {
+export function useWatchedList<T>(
+  makeStream: () => StreamLike<T>,
+  deps: DependencyList,
+): AsyncValue<T> {
   const [value, setValue] = useState<AsyncValue<T>>(asyncLoading);
   useEffect(() => {
     // Made here, not during render: a watched stream takes one listener, and StrictMode

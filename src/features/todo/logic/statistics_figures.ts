@@ -19,7 +19,8 @@ export function statisticsFigures(
     if (id !== 0) countById.set(id, (countById.get(id) ?? 0) + 1);
   }
   const perCategory = new Map<string, number>();
-  for (const category of categories) perCategory.set(category.name, countById.get(category.id) ?? 0);
+  for (const category of categories)
+    perCategory.set(category.name, countById.get(category.id) ?? 0);
   const done = tasks.filter((task) => task.done).length;
   return { total: tasks.length, done, pending: tasks.length - done, perCategory };
 }

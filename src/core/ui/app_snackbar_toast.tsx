@@ -1,0 +1,59 @@
+import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiClose } from '@mdi/js';
+import { useRef } from 'react';
+import { Icon } from '../../platform/ui/icon';
+import { useTap } from '../../platform/ui/tap';
+import { cssAt } from '../utils/color';
+import type { Argb } from '../utils/color';
+import type { SnackbarType } from './app_snackbar_type';
+import type { StyleWithVars } from './widgets/css_vars';
+import { useDiagonalGradientAngle } from './widgets/diagonal_gradient';
+import './app_snackbar.css';
+
+interface ToastLook {
+  color: Argb;
+  icon: string;
+}
+
+const LOOKS: Record<SnackbarType['name'], ToastLook> = {
+  success: { color: 0xff43a047, icon: mdiCheckCircleOutline },
+  error: { color: 0xffd32f2f, icon: mdiAlertCircleOutline },
+  warning: { color: 0xfff57c00, icon: mdiAlertOutline },
+};
+
+export interface SnackbarToastProps {
+  message: string;
+  type: SnackbarType;
+  onDismiss: () => void;
+}
+
+/** One toast: a coloured card that slides down from the top; a tap on the card dismisses it. */
+export function SnackbarToast({ message, type, onDismiss }: SnackbarToastProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useDiagonalGradientAngle(card);
+  // Keys that reach the card come from its close mark, the one focusable part.
+  const tapProps = useTap({ onTap: onDismiss });
+  const look = LOOKS[type.name];
+  const style: StyleWithVars = {
+    '--toast-fill-start': cssAt(look.color, 0.9),
+    '--toast-fill-end': cssAt(look.color, 0.7),
+    '--toast-shadow': cssAt(look.color, 0.5),
+  };
+  const urgent = type.name === 'error';
+  return (
+    <div className="app-snackbar" data-type={type.name}>
+      <div ref={card} className="app-snackbar__card" style={style} {...tapProps}>
+        <Icon path={look.icon} size={24} color="#fff" />
+        <span
+          className="app-snackbar__message"
+          role={urgent ? 'alert' : 'status'}
+          aria-live={urgent ? 'assertive' : 'polite'}
+        >
+          {message}
+        </span>
+        <button type="button" className="app-snackbar__close" aria-label="Dismiss">
+          <Icon path={mdiClose} size={20} color="#fff" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react';
+import { Profiler, StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlowAnimationType } from './glow_animation_type';
+import { GlowingText } from './glowing_text';
+import type { GlowingTextProps } from './glowing_text';
+
+function panelOf(props: GlowingTextProps) {
+  render(
+    <StrictMode>
+      <GlowingText {...props} />
+    </StrictMode>,
+  );
+  const text = screen.getByText(props.text);
+  const panel = text.parentElement;
+  if (panel === null) throw new Error('no panel');
+  return { panel, text, tint: (name: string) => panel.style.getPropertyValue(name) };
+}
+
+describe('GlowAnimationType', () => {
+  it('has the member pulse with its text form', () => {
+    expect(String(GlowAnimationType.pulse)).toBe('GlowAnimationType.pulse');
+    expect(GlowAnimationType.values).toEqual([GlowAnimationType.pulse]);
+  });
+});
+
+describe('GlowingText look', () => {
+  it.each([
+    {
+      use: 'main page, no secondary colour: every secondary tint is the neon colour',
+      props: { text: 'Zelvora', color: 0xff18ffff },
+      expected: {
+        '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
+        '--glow-fill-end': 'rgba(24, 255, 255, 0.2)',
+        '--glow-halo-inner': 'rgba(24, 255, 255, 0.702)',
+        '--glow-halo-outer': 'rgba(24, 255, 255, 0.4)',
+        '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
+        '--glow-text-outer': 'rgba(24, 255, 255, 0.6)',
+      },
+    },
+    {
+      use: 'a secondary colour tints the gradient end, outer halo and second text glow',
+      props: { text: 'Maker', color: 0xff18ffff, secondaryColor: 0xffff5252 },
+      expected: {
+        '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
+        '--glow-fill-end': 'rgba(255, 82, 82, 0.2)',
+        '--glow-halo-inner': 'rgba(24, 255, 255, 0.702)',
+        '--glow-halo-outer': 'rgba(255, 82, 82, 0.4)',
+        '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
+        '--glow-text-outer': 'rgba(255, 82, 82, 0.6)',
+      },
+    },
+  ])('$use', ({ props, expected }) => {
+    const { tint } = panelOf(props);
+    for (const [name, value] of Object.entries(expected)) expect(tint(name), name).toBe(value);
+  });
+
+  it.each([
+    { glowRadius: 20, min: '16px', max: '24px' },
+    { glowRadius: 10, min: '8px', max: '12px' },
+  ])('breathes between $min and $max for glow radius $glowRadius', ({ glowRadius, min, max }) => {
+    const { tint } = panelOf({ text: 'x', color: 0xff18ffff, glowRadius });
+    expect([tint('--glow-min'), tint('--glow-max')]).toEqual([min, max]);
+  });
+
+  it('uses the defaults: Poppins 24 bold, centred, 12 of padding, one-second sweeps of the pulse', () => {
+    const { panel, text, tint } = panelOf({ text: 'Zelvora', color: 0xff18ffff });
+    expect(text.style.fontFamily).toContain('Poppins');
+    expect(text.style.fontSize).toBe('24px');
+    expect(text.style.fontWeight).toBe('700');
+    expect(panel.style.padding).toBe('12px');
+    expect(panel.style.textAlign).toBe('center');
+    expect(tint('--glow-duration')).toBe('1000ms');
+    expect(panel).toHaveClass('glowing-text--pulse');
+  });
+
+  it('shows markup-like text as text', () => {
+    const { panel } = panelOf({ text: '<b>bold</b>', color: 0xff18ffff });
+    expect(panel.querySelector('b')).toBeNull();
+    expect(panel).toHaveTextContent('<b>bold</b>');
+  });
+
+  it('takes no focus and offers nothing to press', () => {
+    const { panel } = panelOf({ text: 'Zelvora', color: 0xff18ffff });
+    expect(panel.querySelector('button, [tabindex]')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('GlowingText pulse', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('renders no component while it breathes and asks for no frames or timers', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const intervals = vi.spyOn(window, 'setInterval');
+    let commits = 0;
+    render(
+      <StrictMode>
+        <Profiler id="glow" onRender={() => commits++}>
+          <GlowingText text="Zelvora" color={0xff18ffff} />
+        </Profiler>
+      </StrictMode>,
+    );
+    const afterMount = commits;
+    act(() => vi.advanceTimersByTime(5000));
+    expect(commits).toBe(afterMount);
+    expect(frames).not.toHaveBeenCalled();
+    expect(intervals).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,75 @@
+import type { Task } from '../../../../core/models/task';
+import { TaskService } from '../../../../core/services/task_service';
+import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
+import { useWatchedList } from '../../../../core/ui/use_watched_list';
+import { getTaskPriorityColor } from '../../../../core/utils/priority';
+import { LoadingIndicator } from '../../../../platform/ui/loading_indicator';
+import { useOverlay } from '../../../../platform/ui/overlay';
+import { matchesTodaySearch, NO_CATEGORY } from '../../logic/today_search';
+import { TaskCard } from '../widgets/task_card';
+import { reasonOf } from '../../logic/failure_message';
+
+export interface TodayTaskListProps {
+  /** The search text exactly as typed. */
+  query: string;
+  onEdit: (task: Task) => void;
+}
+
+/** The local calendar day, so that a render after midnight asks for the new day's tasks. */
+function localDayKey(now: Date): string {
+  return `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+}
+
+export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
+  const overlay = useOverlay();
+  const day = localDayKey(new Date());
+  const tasks = useWatchedList(() => TaskService.instance.getAllTaskOfToday(), [day]);
+
+  if (tasks.status === 'loading') return <LoadingIndicator />;
+  if (tasks.status === 'error') {
+    return <p className="main-page__message main-page__message--error">Error loading tasks</p>;
+  }
+
+  const shown = tasks.value
+    .map((task) => ({ task, categoryName: task.category.target?.name }))
+    .filter(({ task, categoryName }) => matchesTodaySearch(task, categoryName ?? '', query));
+  if (shown.length === 0) {
+    return <p className="main-page__message main-page__message--empty">No tasks found!</p>;
+  }
+
+  const deleteTask = async (task: Task) => {
+    try {
+      await TaskService.instance.deleteTask(task);
+      AppSnackbar.show(overlay, 'successfully deleted', SnackbarType.success);
+    } catch (error) {
+      AppSnackbar.show(
+        overlay,
+        `Could not delete the task: ${reasonOf(error)}`,
+        SnackbarType.error,
+      );
+    }
+  };
+
+  return (
+    <ul className="main-page__tasks" aria-label="Today's tasks">
+      {shown.map(({ task, categoryName }) => (
+        <li key={task.id}>
+          <TaskCard
+            task={task}
+            color={getTaskPriorityColor(task.priority)}
+            categoryName={categoryName ?? NO_CATEGORY}
+            onEdit={() => onEdit(task)}
+            onDelete={() => void deleteTask(task)}
+            onError={(error) =>
+              AppSnackbar.show(
+                overlay,
+                `Could not update the task: ${reasonOf(error)}`,
+                SnackbarType.error,
+              )
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
