@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './core/ui/theme.css';
 import { ObjectBox } from './core/config/object_box';
 import { DOCUMENTS_DIRECTORY } from './platform/device/documents_directory';
+import { loadPackagedFonts } from './platform/device/fonts';
 import { requestPersistentStorage } from './platform/device/persistent_storage';
 import { holdExclusiveLock } from './platform/device/tab_lock';
 import { ProviderScope } from './platform/providers';
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
   await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void requestPersistentStorage();
-  await ObjectBox.init();
+  // The fonts load alongside the store so the first frame already draws them; they never fail.
+  await Promise.all([ObjectBox.init(), loadPackagedFonts()]);
   root.replaceChildren();
   createRoot(root).render(
     <StrictMode>

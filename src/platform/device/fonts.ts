@@ -1,0 +1,25 @@
+// Latin subsets only, packaged with the app, so no font is fetched from a network.
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/roboto/latin-600.css';
+
+/** Family of the glowing text. */
+export const POPPINS = 'Poppins';
+/** Family of the neon button's label. */
+export const ROBOTO = 'Roboto';
+
+/** The packaged faces, as `document.fonts.load` names them. */
+const PACKAGED_FACES = [`700 16px ${POPPINS}`, `600 16px ${ROBOTO}`];
+
+/** A CSS font-family list that falls back to the system font while the face loads. */
+export function fontStack(family: string): string {
+  return `'${family}', system-ui, sans-serif`;
+}
+
+/**
+ * Settles once the packaged faces are decoded, so the first frame that awaits it
+ * draws them. It never rejects: a face that fails to load falls back to the system font.
+ */
+export async function loadPackagedFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  await Promise.allSettled(PACKAGED_FACES.map((face) => document.fonts.load(face)));
+}
