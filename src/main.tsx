@@ -10,6 +10,8 @@ import { ProviderScope } from './platform/providers';
 import { showOpenElsewhereNotice } from './start_up_notice';
 import { ZelvoraApp } from './zelvora_app';
 
+const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
+
 /**
  * Start-up: one tab at a time owns the store; open it, publish the holder, then show the app.
  * Nothing here catches: if the store cannot be opened, no page is shown and the error surfaces.
@@ -31,5 +33,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+// Once a new version has taken over, a tab still running the old build finds its lazily loaded
+// pages gone from the cache; one reload brings it onto the new build.
+window.addEventListener('vite:preloadError', () => {
+  if (sessionStorage.getItem(RELOADED_FOR_UPDATE) !== null) return;
+  sessionStorage.setItem(RELOADED_FOR_UPDATE, '1');
+  window.location.reload();
+});
 
 void main();

@@ -1,4 +1,3 @@
-import { ConfirmDialogHost } from './platform/ui/confirm_dialog';
 import { NavigationStack } from './platform/ui/navigation';
 import { OverlayHost } from './platform/ui/overlay';
 import { TaskMainPage } from './features/todo/ui/pages/task_main_page';
@@ -7,9 +6,7 @@ import { TaskMainPage } from './features/todo/ui/pages/task_main_page';
 export function ZelvoraApp() {
   return (
     <OverlayHost>
-      <ConfirmDialogHost>
-        <NavigationStack root={<HomePage />} />
-      </ConfirmDialogHost>
+      <NavigationStack root={<HomePage />} />
     </OverlayHost>
   );
 }
