@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function addCategory(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await page.getByPlaceholder('Enter category name').fill(name);
+  await page.getByRole('button', { name: 'Save Category' }).click();
+  await expect(page.getByText(`Category '${name}' added successfully!`)).toBeVisible();
+  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
+}
+
+async function addTask(page: Page, title: string, category?: string) {
+  await page.getByRole('button', { name: 'Add Task' }).click();
+  await page.getByPlaceholder('Enter task title').fill(title);
+  if (category !== undefined) {
+    await page.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: category }).click();
+  }
+  await page.getByRole('button', { name: 'Save Task' }).click();
+  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
+}
+
+const todayList = (page: Page) => page.getByRole('list', { name: "Today's tasks" });
+
+test('a new user goes through the whole app, and everything is still there after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const search = page.getByPlaceholder('Search tasks or categories...');
+  await expect(page.getByText('No tasks found!')).toBeVisible();
+  // The empty strip is one wide frame holding the add button.
+  const addCategoryButton = page.getByRole('button', { name: 'Add category' });
+  await expect(addCategoryButton).toBeVisible();
+
+  await addCategory(page, 'Work stuff');
+  await addCategory(page, 'Home');
+  await expect(page.getByRole('button', { name: 'Work stuff' })).toBeVisible();
+
+  await addTask(page, 'Report');
+  await addTask(page, 'Homework', 'Home');
+  await addTask(page, 'Sweep', 'Home');
+  await expect(todayList(page).getByText('Homework')).toBeVisible();
+
+  // Capitals find a title (Homework) and every task of a category whose name matches.
+  await search.fill('WORK');
+  await expect(todayList(page).getByText('Report')).toBeVisible();
+  await expect(todayList(page).getByText('Homework')).toBeVisible();
+  await expect(todayList(page).getByText('Sweep')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  await search.fill('');
+
+  // Ticking a card updates its category card.
+  const homeCard = page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: 'Home', exact: true }) });
+  await expect(homeCard.getByText('0 of 2 tasks completed')).toBeVisible();
+  await page.getByRole('button', { name: 'Mark "Homework" done' }).click();
+  await expect(homeCard.getByText('1 of 2 tasks completed')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark "Homework" done' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // Deleting from a card needs no confirmation.
+  const sweepCard = todayList(page).getByRole('listitem').filter({ hasText: 'Sweep' });
+  await sweepCard.getByRole('button', { name: 'Task options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('successfully deleted')).toBeVisible();
+  await expect(todayList(page).getByText('Sweep')).toHaveCount(0);
+  await expect(homeCard.getByText('1 of 1 tasks completed')).toBeVisible();
+
+  // Statistics reflect the store.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('menuitem', { name: 'Statistics' }).click();
+  await expect(page.getByText('✨ Tasks Overview')).toBeVisible();
+  await expect(page.getByText('✨ Tasks by Category')).toBeVisible();
+  await page.goBack();
+
+  // The about page, and back to the main page with the search text unchanged.
+  await search.fill('home');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('menuitem', { name: 'About' }).click();
+  await expect(page.getByText('Version 1.0.0')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveValue('home');
+  await expect(todayList(page).getByText('Homework')).toBeVisible();
+
+  await page.reload();
+  await expect(todayList(page).getByText('Report')).toBeVisible();
+  await expect(todayList(page).getByText('Homework')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Work stuff' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark "Homework" done' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
