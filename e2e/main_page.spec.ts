@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function addCategory(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await page.getByPlaceholder('Enter category name').fill(name);
+  await page.getByRole('button', { name: 'Save Category' }).click();
+  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
+}
+
+const fontSizeOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).fontSize);
+
+test.describe('layout by width', () => {
+  test.use({ viewport: { width: 600, height: 800 } });
+
+  test('600 is narrow and 601 is wide', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('No tasks found!')).toBeVisible();
+    expect(await fontSizeOf(page, 'My Tasks')).toBe('22px');
+    expect(await fontSizeOf(page, "Today's Tasks")).toBe('19px');
+    expect(await fontSizeOf(page, 'No tasks found!')).toBe('18px');
+
+    await page.setViewportSize({ width: 601, height: 800 });
+    expect(await fontSizeOf(page, 'My Tasks')).toBe('26px');
+    expect(await fontSizeOf(page, "Today's Tasks")).toBe('22px');
+    expect(await fontSizeOf(page, 'No tasks found!')).toBe('20px');
+  });
+});
+
+test('the empty strip is one frame as wide as the screen less 20, holding the add button', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const frame = page.locator('.category-strip__empty-frame');
+  await expect(frame).toBeVisible();
+  const box = await frame.boundingBox();
+  expect(box?.width).toBe(390 - 20);
+  expect(box?.height).toBe(150);
+  await expect(frame.getByRole('button', { name: 'Add category' })).toBeVisible();
+});
+
+test('card colours follow the position in the strip and start over at the 19th', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  for (let i = 1; i <= 19; i++) await addCategory(page, `Category ${i}`);
+  const backgrounds = await page
+    .getByRole('list', { name: 'Categories' })
+    .locator('.category-card')
+    .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundImage));
+  expect(backgrounds).toHaveLength(19);
+  expect(backgrounds[0]).toContain('rgba(244, 67, 54');
+  expect(backgrounds[1]).toContain('rgba(233, 30, 99');
+  expect(backgrounds[18]).toBe(backgrounds[0]);
+});
