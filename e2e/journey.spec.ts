@@ -23,7 +23,11 @@ const todayList = (page: Page) => page.getByRole('list', { name: "Today's tasks"
 
 test('a new user goes through the whole app, and everything is still there after a reload', async ({
   page,
+  context,
+  baseURL,
 }) => {
+  const requested: string[] = [];
+  context.on('request', (request) => requested.push(request.url()));
   await page.goto('/');
   const search = page.getByPlaceholder('Search tasks or categories...');
   await expect(page.getByText('No tasks found!')).toBeVisible();
@@ -92,4 +96,8 @@ test('a new user goes through the whole app, and everything is still there after
     'aria-pressed',
     'true',
   );
+
+  // Nothing the user did reached beyond the app's own origin.
+  const origin = new URL(baseURL ?? '').origin;
+  expect(requested.filter((url) => new URL(url).origin !== origin)).toEqual([]);
 });

@@ -80,11 +80,7 @@ test.describe('offline start', () => {
     expect(failed).toEqual([]);
   });
 
-  test.fixme('a category and a task made offline are there after a reload', async ({
-    page,
-    context,
-  }) => {
-    // fixme: the main page and the two editors do not exist yet.
+  test('a category and a task made offline are there after a reload', async ({ page, context }) => {
     const requests = recordRequests(context);
     await page.goto(`${server.origin}/`);
     await reloadUnderServiceWorker(page);
@@ -94,14 +90,16 @@ test.describe('offline start', () => {
     await page.getByRole('button', { name: 'Add category' }).click();
     await page.getByPlaceholder('Enter category name').fill('Errands');
     await page.getByRole('button', { name: 'Save Category' }).click();
+    await expect(page.getByText("Category 'Errands' added successfully!")).toBeVisible();
     await page.getByRole('button', { name: 'Add Task' }).click();
     await page.getByPlaceholder('Enter task title').fill('Buy oat milk');
     await page.getByRole('button', { name: 'Save Task' }).click();
-    await expect(page.getByText('Buy oat milk')).toBeVisible();
+    const today = page.getByRole('list', { name: "Today's tasks" });
+    await expect(today.getByText('Buy oat milk')).toBeVisible();
 
     await page.reload();
-    await expect(page.getByText('Buy oat milk')).toBeVisible();
-    await expect(page.getByText('Errands').first()).toBeVisible();
+    await expect(today.getByText('Buy oat milk')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Errands', exact: true })).toBeVisible();
     expect(foreignRequests(requests, server.origin)).toEqual([]);
   });
 });
