@@ -324,18 +324,14 @@ test.describe('confirmation dialog', () => {
     await mouseSwipe(page, 'Buy milk', 0.6);
     const dialog = deleteDialog(page);
     await expect(dialog).toHaveCSS('border-radius', '28px');
-    await expect(dialog).toHaveCSS('background-color', 'rgb(43, 43, 43)');
+    await expect(dialog).toHaveCSS('background-color', 'rgb(30, 30, 30)');
     await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCSS(
       'color',
       'rgb(244, 67, 54)',
     );
     await expect(page.locator('.confirm-dialog-barrier')).toHaveCSS('z-index', '1000');
-    // The button colours are the app's own (red 0xFFF44336, violet primary) and fall short of
-    // 4.5:1 on the dialog surface; that choice is not the dialog's to make.
-    const axe = await new AxeBuilder({ page })
-      .include('.confirm-dialog')
-      .disableRules(['color-contrast'])
-      .analyze();
+    // The surface is dark enough for the red answer and the violet tint to read at 4.5:1.
+    const axe = await new AxeBuilder({ page }).include('.confirm-dialog').analyze();
     expect(axe.violations).toEqual([]);
 
     await page.mouse.click(10, 10);
