@@ -107,9 +107,11 @@ describe('main page', () => {
   ] as const)(
     'shows an error in place of the %s section and keeps the rest working',
     async (_label, method, message, stillThere) => {
-      const service =
-        method === 'watchCategories' ? CategoryServices.instance : TaskService.instance;
-      vi.spyOn(service, method as never).mockImplementation(failingStream as never);
+      if (method === 'watchCategories') {
+        vi.spyOn(CategoryServices.instance, method).mockImplementation(failingStream);
+      } else {
+        vi.spyOn(TaskService.instance, method).mockImplementation(failingStream);
+      }
       const work = await storedCategory('Work');
       await storedTask('Report', work);
       await showMainPage();
