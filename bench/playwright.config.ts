@@ -18,8 +18,10 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
   },
   webServer: {
-    command: `ZELVORA_TEST_HARNESS=1 npx vite build && npx vite preview --port ${PREVIEW_PORT} --strictPort`,
+    command: `ZELVORA_TEST_HARNESS=1 npx vite build --bypass-lock --emptyOutDir && npx vite preview --bypass-lock --port ${PREVIEW_PORT} --strictPort`,
     url: `http://127.0.0.1:${PREVIEW_PORT}`,
+    // The config lives in bench/, but the app is built from the project's root.
+    cwd: '..',
     reuseExistingServer: false,
     timeout: 120_000,
   },

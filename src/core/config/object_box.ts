@@ -37,7 +37,9 @@ export class ObjectBox {
   /** Opens the store in the documents directory and publishes the holder. */
   static async init(): Promise<ObjectBox> {
     const directory = await getApplicationDocumentsDirectory();
+    performance.mark('zelvora:store-open:start');
     const store = await openStore(directory);
+    performance.measure('zelvora:store-open', 'zelvora:store-open:start');
     const created = ObjectBox._create(store);
     ObjectBox.instance = created;
     return created;

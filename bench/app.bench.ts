@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
+import { installAppProbe, type TapTiming } from './app_bench_probes';
+
+const TASKS = 10_000;
+const CATEGORIES = 50;
+const TODAY = 1_000;
+const COLD_STARTS = 5;
+const TAPS = 20;
+const IDLE_MS = 3_000;
+const SETTLE_MS = 300;
+const PHONE = { width: 390, height: 844 };
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const ratio = (measured: number, base: number, target: number) =>
+  `ratio ${(measured / base).toFixed(2)} (target ≤ ${target})`;
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface ColdStart {
+  firstCardMs: number;
+  firstCardFrameMs: number;
+  storeOpenStartMs: number;
+  storeOpenMs: number;
+  servedByServiceWorker: boolean;
+}
+
+async function openAppPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(installAppProbe);
+  await page.goto('/');
+  await page.waitForFunction(() => window.zelvoraProbe.firstCardFrameAt !== null, null, {
+    timeout: 120_000,
+  });
+  return page;
+}
+
+async function coldStart(context: BrowserContext): Promise<{ page: Page; run: ColdStart }> {
+  const page = await openAppPage(context);
+  const run = await page.evaluate(() => {
+    const [open] = performance.getEntriesByName('zelvora:store-open', 'measure');
+    return {
+      firstCardMs: window.zelvoraProbe.firstCardAt ?? Number.NaN,
+      firstCardFrameMs: window.zelvoraProbe.firstCardFrameAt ?? Number.NaN,
+      storeOpenStartMs: open?.startTime ?? Number.NaN,
+      storeOpenMs: open?.duration ?? Number.NaN,
+      servedByServiceWorker: navigator.serviceWorker.controller !== null,
+    };
+  });
+  return { page, run };
+}
+
+// The app holds its store under a Web Lock until its page goes; the next page must not queue on it.
+async function closeApp(page: Page): Promise<void> {
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
+
+function describeColdStarts(runs: readonly ColdStart[]): string[] {
+  const pick = (key: keyof Omit<ColdStart, 'servedByServiceWorker'>) =>
+    median(runs.map((run) => run[key]));
+  const served = runs.filter((run) => run.servedByServiceWorker).length;
+  return [
+    `  first task card inserted ${ms(pick('firstCardMs'))} after navigation start ` +
+      `(next frame ${ms(pick('firstCardFrameMs'))}); store open ${ms(pick('storeOpenMs'))}, ` +
+      ratio(pick('firstCardMs'), pick('storeOpenMs'), 1.5),
+    `  store open began ${ms(pick('storeOpenStartMs'))} after navigation start; ` +
+      `files served by the service worker in ${served} of ${runs.length} starts`,
+  ];
+}
+
+interface TapSample extends TapTiming {
+  idleRawPutMs: number;
+}
+
+async function tapTimings(page: Page): Promise<TapSample[]> {
+  const timings: TapSample[] = [];
+  const tickBoxes = page
+    .getByRole('list', { name: "Today's tasks" })
+    .getByRole('button', { name: /^Mark ".*" done$/ });
+  for (let i = 0; i < TAPS; i++) {
+    const label = await tickBoxes.nth(i).getAttribute('aria-label');
+    if (label === null) throw new Error('a tick box without a name');
+    const idleRawPutMs = await page.evaluate(() => window.zelvoraProbe.rawPutMs());
+    await page.evaluate((name) => window.zelvoraProbe.armTap(name), label);
+    await page.getByRole('button', { name: label, exact: true }).click();
+    const timing = await page.evaluate(() => window.zelvoraProbe.tapTiming());
+    timings.push({ ...timing, idleRawPutMs });
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  return timings;
+}
+
+function describeTaps(timings: readonly TapSample[]): string[] {
+  const pick = (key: keyof TapSample) => median(timings.map((timing) => timing[key]));
+  return [
+    `  click to repainted card ${ms(pick('clickToFrameMs'))}, the tap's put committing ` +
+      `${ms(pick('commitMs'))}, ${ratio(pick('clickToFrameMs'), pick('commitMs'), 1.5)}`,
+    `  of which: click to transaction ${ms(pick('clickToCommitStartMs'))}, ` +
+      `commit to aria-pressed flipped ${ms(pick('commitToFlipMs'))}, ` +
+      `flip to next frame ${ms(pick('flipToFrameMs'))}`,
+    `  a raw IndexedDB put in the same page while idle commits in ${ms(pick('idleRawPutMs'))}`,
+  ];
+}
+
+interface RenderCounts {
+  commits: number;
+  titleRenders: number;
+  titleSeen: boolean;
+}
+
+function renderCounts(page: Page): Promise<RenderCounts> {
+  return page.evaluate(() => ({
+    commits: window.zelvoraProbe.commits,
+    titleRenders: window.zelvoraProbe.titleRenders,
+    titleSeen: window.zelvoraProbe.titleSeen,
+  }));
+}
+
+function describeRenders(counts: RenderCounts): string {
+  if (!counts.titleSeen) return 'title element not found, renders not observed';
+  return `title rendered ${counts.titleRenders} times in ${counts.commits} React commits of the page`;
+}
+
+// A persistent profile: IndexedDB on disk, and the service worker and HTTP cache kept between pages.
+test('app start-up and tick latency', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'zelvora-app-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: QUIET_CHROMIUM_ARGS,
+    headless: true,
+    viewport: PHONE,
+    serviceWorkers: 'allow',
+    ...(baseURL !== undefined && { baseURL }),
+  });
+  try {
+    const harness = await context.newPage();
+    await harness.goto('/e2e/harness/app_bench.html');
+    await harness.locator('#status', { hasText: 'ready' }).waitFor();
+    await harness.evaluate((counts) => window.appBench.seedAppStore(counts), {
+      tasks: TASKS,
+      categories: CATEGORIES,
+      today: TODAY,
+    } as const);
+    await harness.close();
+
+    // The first visit fetches from the server and installs the service worker.
+    const first = await coldStart(context);
+    await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await closeApp(first.page);
+
+    const runs: ColdStart[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const { page, run } = await coldStart(context);
+      runs.push(run);
+      await closeApp(page);
+    }
+
+    const page = await openAppPage(context);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
+    await page.waitForTimeout(IDLE_MS);
+    const idle = await renderCounts(page);
+    await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
+    const taps = await tapTimings(page);
+    const whileTapping = await renderCounts(page);
+    await page.close();
+
+    console.log(`cold start, ${TASKS} tasks (${TODAY} today), ${CATEGORIES} categories:`);
+    console.log(
+      `  first visit (network, installs the service worker): first task card ` +
+        `${ms(first.run.firstCardMs)}, store open ${ms(first.run.storeOpenMs)} ` +
+        `from ${ms(first.run.storeOpenStartMs)}`,
+    );
+    console.log(`  later starts, new page each, same profile (median of ${COLD_STARTS}):`);
+    for (const line of describeColdStarts(runs)) console.log(line);
+    console.log(`tick on a task card (median of ${TAPS} taps):`);
+    for (const line of describeTaps(taps)) console.log(line);
+    console.log(`glowing title renders (target 0):`);
+    console.log(`  idle main page over ${IDLE_MS / 1000} s: ${describeRenders(idle)}`);
+    console.log(`  during the ${TAPS} taps: ${describeRenders(whileTapping)}`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

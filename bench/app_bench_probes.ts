@@ -1,0 +1,192 @@
+// Instruments the app's page from outside, before any of its scripts run: no app code changes.
+
+export interface TapTiming {
+  /** From the click reaching the page to the frame after the tick box flipped. */
+  clickToFrameMs: number;
+  /** The tap's own IndexedDB write: transaction created to `complete`. */
+  commitMs: number;
+  clickToCommitStartMs: number;
+  commitToFlipMs: number;
+  flipToFrameMs: number;
+}
+
+export interface AppProbe {
+  /** performance.now() (time since navigation start) when the first task card was inserted. */
+  firstCardAt: number | null;
+  /** The frame after that insertion. */
+  firstCardFrameAt: number | null;
+  /** React commits of the whole page since the last `resetRenderCounts`. */
+  commits: number;
+  /** Renders of the glowing title since the last `resetRenderCounts`. */
+  titleRenders: number;
+  /** Whether a commit ever found the title's element with React's props on it. */
+  titleSeen: boolean;
+  resetRenderCounts(): void;
+  /** Watches the tick box named `label` until its next flip; resolve it with `tapTiming`. */
+  armTap(label: string): void;
+  tapTiming(): Promise<TapTiming>;
+  /** A raw IndexedDB put of one small record in its own transaction, in this page, until committed. */
+  rawPutMs(): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    zelvoraProbe: AppProbe;
+  }
+}
+
+/**
+ * Installed with `page.addInitScript`, so it is serialised: everything it uses lives inside it.
+ * React reports each commit to a devtools hook when one is present, also in production builds;
+ * the title rendered in a commit exactly when React handed its host element new props.
+ */
+export function installAppProbe(): void {
+  const TODAY_LIST = 'ul[aria-label="Today\'s tasks"]';
+  const TITLE_TEXT = 'Zelvora';
+  const writes: { start: number; end: number }[] = [];
+  let lastTitleProps: unknown;
+  let pendingTap: Promise<TapTiming> | null = null;
+  let probeDb: Promise<IDBDatabase> | null = null;
+
+  const propsOf = (node: Element): unknown => {
+    const key = Object.keys(node).find((name) => name.startsWith('__reactProps$'));
+    return key === undefined ? undefined : (node as unknown as Record<string, unknown>)[key];
+  };
+  const titleNode = () =>
+    [...document.querySelectorAll('.glowing-text')].find((node) => node.textContent === TITLE_TEXT);
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+  const probe: AppProbe = {
+    firstCardAt: null,
+    firstCardFrameAt: null,
+    commits: 0,
+    titleRenders: 0,
+    titleSeen: false,
+    resetRenderCounts() {
+      probe.commits = 0;
+      probe.titleRenders = 0;
+    },
+    armTap(label) {
+      const button = [...document.querySelectorAll('button[aria-pressed]')].find(
+        (node) => node.getAttribute('aria-label') === label,
+      );
+      if (button === undefined) throw new Error(`no tick box named ${label}`);
+      const pressedBefore = button.getAttribute('aria-pressed');
+      const writesBefore = writes.length;
+      pendingTap = new Promise((resolve) => {
+        let clickAt = Number.NaN;
+        document.addEventListener(
+          'click',
+          () => {
+            clickAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const observer = new MutationObserver(() => {
+          const current = [...document.querySelectorAll('button[aria-pressed]')].find(
+            (node) => node.getAttribute('aria-label') === label,
+          );
+          if (current === undefined || current.getAttribute('aria-pressed') === pressedBefore) {
+            return;
+          }
+          const flipAt = performance.now();
+          observer.disconnect();
+          void nextFrame().then(() => {
+            const frameAt = performance.now();
+            const write = writes[writesBefore] ?? { start: Number.NaN, end: Number.NaN };
+            resolve({
+              clickToFrameMs: frameAt - clickAt,
+              commitMs: write.end - write.start,
+              clickToCommitStartMs: write.start - clickAt,
+              commitToFlipMs: flipAt - write.end,
+              flipToFrameMs: frameAt - flipAt,
+            });
+          });
+        });
+        observer.observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-pressed'],
+        });
+      });
+    },
+    tapTiming() {
+      if (pendingTap === null) return Promise.reject(new Error('armTap first'));
+      return pendingTap;
+    },
+    async rawPutMs() {
+      probeDb ??= new Promise((resolve, reject) => {
+        const request = indexedDB.open('zelvora-bench-probe', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('records');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const db = await probeDb;
+      const started = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        // The unpatched method: this write is no tap's.
+        const tx = openTransaction.call(db, 'records', 'readwrite');
+        tx.objectStore('records').put(new Uint8Array(96), 1);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      });
+      return performance.now() - started;
+    },
+  };
+  window.zelvoraProbe = probe;
+
+  // The first `complete` listener on each write: registered before idb wraps the transaction.
+  const openTransaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    const tx = openTransaction.apply(this, args);
+    if (tx.mode === 'readwrite') {
+      const write = { start: performance.now(), end: Number.NaN };
+      writes.push(write);
+      tx.addEventListener('complete', () => {
+        write.end = performance.now();
+      });
+    }
+    return tx;
+  };
+
+  const cards = new MutationObserver(() => {
+    if (document.querySelector(`${TODAY_LIST} button[aria-pressed]`) === null) return;
+    probe.firstCardAt = performance.now();
+    cards.disconnect();
+    void nextFrame().then(() => {
+      probe.firstCardFrameAt = performance.now();
+    });
+  });
+  cards.observe(document, { childList: true, subtree: true });
+
+  const devtoolsHook = {
+    renderers: new Map<number, unknown>(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer: unknown) {
+      const id = devtoolsHook.renderers.size + 1;
+      devtoolsHook.renderers.set(id, renderer);
+      return id;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      probe.commits += 1;
+      const node = titleNode();
+      if (node === undefined) return;
+      const props = propsOf(node);
+      if (props !== undefined) probe.titleSeen = true;
+      if (lastTitleProps !== undefined && props !== lastTitleProps) probe.titleRenders += 1;
+      lastTitleProps = props;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: devtoolsHook,
+    configurable: true,
+  });
+}

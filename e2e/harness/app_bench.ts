@@ -1,0 +1,20 @@
+// Test-only page: the app's real store, services and providers on window, for the benchmarks.
+import { DOCUMENTS_DIRECTORY } from '../../src/platform/device/documents_directory';
+import { seedStore } from './app_bench_seed';
+import type { SeedCounts } from './app_bench_seed';
+import { measureWatch } from './app_bench_watch';
+
+const appBench = {
+  /** Seeds the database the app itself opens. */
+  seedAppStore: (counts: SeedCounts) => seedStore(DOCUMENTS_DIRECTORY, counts),
+  measureWatch,
+};
+
+declare global {
+  interface Window {
+    appBench: typeof appBench;
+  }
+}
+
+window.appBench = appBench;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,53 @@
+// Fills a store through the app's own model, codec and boxes, for the benchmarks.
+import { TodoCategory } from '../../src/core/models/category';
+import { Task } from '../../src/core/models/task';
+import { openStore } from '../../src/store_model';
+
+const DAY = 86_400_000;
+const MINUTE = 60_000;
+
+export interface SeedCounts {
+  tasks: number;
+  categories: number;
+  /** How many of `tasks` are created today; the rest fall on the 100 days before. */
+  today: number;
+}
+
+function createdAt(index: number, today: number, startOfToday: number): Date {
+  // Minutes apart from midnight, so 1,000 of them fit in the day whenever the seed runs.
+  if (index < today) return new Date(startOfToday + index * MINUTE);
+  return new Date(startOfToday - (1 + (index % 100)) * DAY + (index % 1440) * MINUTE);
+}
+
+/**
+ * Puts every record through the store without awaiting each commit, then waits for all: the
+ * transactions queue up in IndexedDB instead of paying one round trip each.
+ */
+export async function seedStore(directory: string, counts: SeedCounts): Promise<void> {
+  const store = await openStore(directory);
+  try {
+    const categories = Array.from(
+      { length: counts.categories },
+      (_, i) => new TodoCategory(`Category ${i + 1}`, 1 + (i % 3)),
+    );
+    const categoryBox = store.box(TodoCategory);
+    await Promise.all(categories.map((category) => categoryBox.put(category)));
+
+    const now = new Date();
+    const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const taskBox = store.box(Task);
+    const puts: Promise<number>[] = [];
+    for (let i = 0; i < counts.tasks; i++) {
+      const title = i < counts.today ? `Today task ${i + 1}` : `Task ${i + 1}`;
+      const task = new Task(title, 'a short description', 1 + (i % 3), i % 4 === 0, {
+        createdAt: createdAt(i, counts.today, startOfToday),
+      });
+      const category = categories[i % categories.length];
+      if (category !== undefined) task.category.target = category;
+      puts.push(taskBox.put(task));
+    }
+    await Promise.all(puts);
+  } finally {
+    store.close();
+  }
+}
