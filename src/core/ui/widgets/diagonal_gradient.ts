@@ -14,6 +14,13 @@ export function diagonalAngle(width: number, height: number): number {
   return (Math.atan2(width, -height) * 180) / Math.PI;
 }
 
+function setAngle(element: HTMLElement, width: number, height: number): void {
+  element.style.setProperty(
+    DIAGONAL_ANGLE_PROPERTY,
+    `${+diagonalAngle(width, height).toFixed(3)}deg`,
+  );
+}
+
 /**
  * Keeps `--diagonal-angle` on the element equal to its diagonal as it resizes.
  * Written straight to the element's style: a resize re-renders no component.
@@ -22,13 +29,20 @@ export function useDiagonalGradientAngle(ref: RefObject<HTMLElement | null>): vo
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
-    const update = () => {
-      const angle = diagonalAngle(element.offsetWidth, element.offsetHeight);
-      element.style.setProperty(DIAGONAL_ANGLE_PROPERTY, `${+angle.toFixed(3)}deg`);
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(update);
+    if (typeof ResizeObserver === 'undefined') {
+      setAngle(element, element.offsetWidth, element.offsetHeight);
+      return undefined;
+    }
+    // The observer reports sizes after layout and before paint, all elements in one pass.
+    // Reading offsetWidth here instead would force a layout per element: with many cards
+    // on screen that alone cost a start-up hundreds of milliseconds.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const box = entry.borderBoxSize[0];
+        if (box === undefined) setAngle(element, element.offsetWidth, element.offsetHeight);
+        else setAngle(element, box.inlineSize, box.blockSize);
+      }
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
