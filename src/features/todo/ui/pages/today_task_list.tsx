@@ -3,6 +3,7 @@ import { TaskService } from '../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import { useWatchedList } from '../../../../core/ui/use_watched_list';
 import { getTaskPriorityColor } from '../../../../core/utils/priority';
+import { LazyList } from '../../../../platform/ui/lazy_list';
 import { LoadingIndicator } from '../../../../platform/ui/loading_indicator';
 import { useOverlay } from '../../../../platform/ui/overlay';
 import { matchesTodaySearch, NO_CATEGORY } from '../../logic/today_search';
@@ -30,8 +31,16 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
     return <p className="main-page__message main-page__message--error">Error loading tasks</p>;
   }
 
+  // Each task of a delivery is a new object with its own link; reading every link would
+  // decode its category again, so each category is read once per delivery.
+  const namesById = new Map<number, string | undefined>();
+  const categoryNameOf = (task: Task) => {
+    const id = task.category.targetId;
+    if (!namesById.has(id)) namesById.set(id, task.category.target?.name);
+    return namesById.get(id);
+  };
   const shown = tasks.value
-    .map((task) => ({ task, categoryName: task.category.target?.name }))
+    .map((task) => ({ task, categoryName: categoryNameOf(task) }))
     .filter(({ task, categoryName }) => matchesTodaySearch(task, categoryName ?? '', query));
   if (shown.length === 0) {
     return <p className="main-page__message main-page__message--empty">No tasks found!</p>;
@@ -51,25 +60,27 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   };
 
   return (
-    <ul className="main-page__tasks" aria-label="Today's tasks">
-      {shown.map(({ task, categoryName }) => (
-        <li key={task.id}>
-          <TaskCard
-            task={task}
-            color={getTaskPriorityColor(task.priority)}
-            categoryName={categoryName ?? NO_CATEGORY}
-            onEdit={() => onEdit(task)}
-            onDelete={() => void deleteTask(task)}
-            onError={(error) =>
-              AppSnackbar.show(
-                overlay,
-                `Could not update the task: ${reasonOf(error)}`,
-                SnackbarType.error,
-              )
-            }
-          />
-        </li>
-      ))}
-    </ul>
+    <LazyList
+      className="main-page__tasks"
+      label="Today's tasks"
+      items={shown}
+      itemKey={({ task }) => task.id}
+      renderItem={({ task, categoryName }) => (
+        <TaskCard
+          task={task}
+          color={getTaskPriorityColor(task.priority)}
+          categoryName={categoryName ?? NO_CATEGORY}
+          onEdit={() => onEdit(task)}
+          onDelete={() => void deleteTask(task)}
+          onError={(error) =>
+            AppSnackbar.show(
+              overlay,
+              `Could not update the task: ${reasonOf(error)}`,
+              SnackbarType.error,
+            )
+          }
+        />
+      )}
+    />
   );
 }

@@ -143,3 +143,29 @@ describe('TaskCard menu', () => {
     expect(props.onDelete).not.toHaveBeenCalled();
   });
 });
+
+describe('TaskCard across deliveries', () => {
+  const delivered = (description: string) =>
+    new Task('Buy oat milk', description, 1, false, { id: 7, createdAt: new Date(1000) });
+
+  it.each([
+    ['an unshown field changed', 'from the market', 'second'],
+    ['nothing changed', 'from the corner shop', 'first'],
+  ])('with %s acts on the %s delivery', async (_label, description, expected) => {
+    const first = { task: delivered('from the corner shop'), onEdit: vi.fn() };
+    const second = { task: delivered(description), onEdit: vi.fn() };
+    const card = (props: typeof first) => (
+      <StrictMode>
+        <TaskCard {...props} color={0xffff5252} categoryName="Errands" onDelete={vi.fn()} />
+      </StrictMode>
+    );
+    const { rerender } = render(card(first));
+    rerender(card(second));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Task options' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Edit' }));
+    // A card kept from the first delivery holds a task equal to the second one.
+    const called = expected === 'second' ? second.onEdit : first.onEdit;
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+});

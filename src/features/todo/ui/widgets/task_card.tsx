@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { mdiCheck, mdiDotsVertical } from '@mdi/js';
 import type { Task } from '../../../../core/models/task';
 import { TaskService } from '../../../../core/services/task_service';
@@ -34,7 +34,7 @@ type CardVariables = CSSProperties & Record<`--${string}`, string>;
  * One task with a tick box and an edit/delete menu. The card draws only what it is given: after
  * a tick, the owner's watched list brings the changed task back.
  */
-export function TaskCard({ task, color, categoryName, onEdit, onDelete, onError }: TaskCardProps) {
+function TaskCardView({ task, color, categoryName, onEdit, onDelete, onError }: TaskCardProps) {
   const toggleDone = () => {
     TaskService.instance.updateTask(task, { done: !task.done }).catch((error: unknown) => {
       if (onError === undefined) throw error;
@@ -76,3 +76,30 @@ export function TaskCard({ task, color, categoryName, onEdit, onDelete, onError 
     </div>
   );
 }
+
+/** Every stored field, so that a card kept from an earlier delivery acts on an equal task. */
+function sameTask(a: Task, b: Task): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.description === b.description &&
+    a.priority === b.priority &&
+    a.done === b.done &&
+    a.createdAt.getTime() === b.createdAt.getTime() &&
+    a.category.targetId === b.category.targetId
+  );
+}
+
+/**
+ * Every delivery brings new task objects; a card whose task and look are unchanged is not
+ * drawn again, so a tick redraws one card rather than the whole list. The very same object
+ * is always drawn again: it may have been changed in place since.
+ */
+export const TaskCard = memo(
+  TaskCardView,
+  (before, after) =>
+    before.task !== after.task &&
+    sameTask(before.task, after.task) &&
+    before.color === after.color &&
+    before.categoryName === after.categoryName,
+);

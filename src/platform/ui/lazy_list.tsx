@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface LazyListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  /** Accessible name of the list. */
+  label: string;
+  className?: string;
+  /** Items built at first, and added each time the end of the built ones scrolls near. */
+  batchSize?: number;
+}
+
+/**
+ * A scrolling list that builds its items as they come near the visible part, so a long list
+ * costs a start-up or an update only the items someone can see. The list is its own scroller.
+ */
+export function LazyList<T>({
+  items,
+  itemKey,
+  renderItem,
+  label,
+  className,
+  batchSize = 24,
+}: LazyListProps<T>) {
+  const [builtCount, setBuiltCount] = useState(batchSize);
+  const listRef = useRef<HTMLUListElement>(null);
+  const sentinelRef = useRef<HTMLLIElement>(null);
+  // Without a way to tell what is near, everything is built at once.
+  const limit = typeof IntersectionObserver === 'undefined' ? items.length : builtCount;
+  const hasMore = items.length > limit;
+
+  useEffect(() => {
+    const sentinel = sentinelRef.current;
+    if (!hasMore || sentinel === null) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setBuiltCount((count) => count + batchSize);
+        }
+      },
+      { root: listRef.current, rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [hasMore, limit, batchSize]);
+
+  return (
+    <ul ref={listRef} className={className} aria-label={label}>
+      {items.slice(0, limit).map((item) => (
+        <li key={itemKey(item)}>{renderItem(item)}</li>
+      ))}
+      {hasMore && <li ref={sentinelRef} aria-hidden="true" style={{ minHeight: 1 }} />}
+    </ul>
+  );
+}
