@@ -169,3 +169,28 @@ describe('TaskCard across deliveries', () => {
     expect(called).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('TaskCard after a tick', () => {
+  it('shows the new state when the owner brings a new object for the ticked task', async () => {
+    storeChangesInMemory();
+    const make = (done: boolean) =>
+      new Task('Buy oat milk', '', 1, done, { id: 7, createdAt: new Date(1000) });
+    const card = (task: Task) => (
+      <StrictMode>
+        <TaskCard
+          task={task}
+          color={0xffff5252}
+          categoryName="Errands"
+          onEdit={vi.fn()}
+          onDelete={vi.fn()}
+        />
+      </StrictMode>
+    );
+    const { rerender } = render(card(make(false)));
+    const tick = () => screen.getByRole('button', { name: 'Mark "Buy oat milk" done' });
+    await userEvent.setup().click(tick());
+    // The tick changed the drawn object in place; the delivery brings an equal new one.
+    rerender(card(make(true)));
+    expect(tick()).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -77,29 +77,40 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete, onError }: 
   );
 }
 
-/** Every stored field, so that a card kept from an earlier delivery acts on an equal task. */
-function sameTask(a: Task, b: Task): boolean {
-  return (
-    a.id === b.id &&
-    a.title === b.title &&
-    a.description === b.description &&
-    a.priority === b.priority &&
-    a.done === b.done &&
-    a.createdAt.getTime() === b.createdAt.getTime() &&
-    a.category.targetId === b.category.targetId
-  );
+/**
+ * The stored fields as they are now. Kept as a string so that a later change made in place to
+ * the same object (a tick sets `done` before it stores) cannot alter what was drawn.
+ */
+function drawnFields(task: Task): string {
+  const { id, done, priority, createdAt, category, title, description } = task;
+  return [
+    id,
+    done,
+    priority,
+    createdAt.getTime(),
+    category.targetId,
+    title.length,
+    title,
+    description,
+  ].join('|');
+}
+
+interface DrawnTaskCardProps extends TaskCardProps {
+  drawn: string;
 }
 
 /**
- * Every delivery brings new task objects; a card whose task and look are unchanged is not
- * drawn again, so a tick redraws one card rather than the whole list. The very same object
- * is always drawn again: it may have been changed in place since.
+ * Every delivery brings new task objects; a card whose fields and look are unchanged is not
+ * drawn again, so a tick redraws one card rather than the whole list.
  */
-export const TaskCard = memo(
-  TaskCardView,
+const DrawnTaskCard = memo(
+  (props: DrawnTaskCardProps) => <TaskCardView {...props} />,
   (before, after) =>
-    before.task !== after.task &&
-    sameTask(before.task, after.task) &&
+    before.drawn === after.drawn &&
     before.color === after.color &&
     before.categoryName === after.categoryName,
 );
+
+export function TaskCard(props: TaskCardProps) {
+  return <DrawnTaskCard {...props} drawn={drawnFields(props.task)} />;
+}
