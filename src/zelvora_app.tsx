@@ -1,5 +1,5 @@
-import { NavigationStack } from './platform/ui/navigation';
-import { OverlayHost } from './platform/ui/overlay';
+import { NavigationStack } from './platform/ui';
+import { OverlayHost } from './platform/ui';
 import { TaskMainPage } from './features/todo/ui/pages/task_main_page';
 
 /** The shell: always dark (see theme.css and index.html), English (US), main page first. */

@@ -3,9 +3,7 @@ import type { RenderResult } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { ProviderScope } from '../platform/providers';
-import { ConfirmDialogHost } from '../platform/ui/confirm_dialog';
-import { NavigationStack } from '../platform/ui/navigation';
-import { OverlayHost } from '../platform/ui/overlay';
+import { ConfirmDialogHost, NavigationStack, OverlayHost } from '../platform/ui';
 
 /** Renders `root` as the bottom page of the app's shell, as the running app does. */
 export function renderApp(root: ReactNode): RenderResult {

@@ -1,4 +1,4 @@
-import { getApplicationDocumentsDirectory } from '../../platform/device/documents_directory';
+import { getApplicationDocumentsDirectory } from '../../platform/device';
 import type { Box, Store } from '../../platform/store';
 import { openStore } from '../../store_model';
 import { TodoCategory } from '../models/category';

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, useOverlay } from '../../platform/ui/overlay';
-import type { OverlayController } from '../../platform/ui/overlay';
+import { type OverlayController, OverlayHost, useOverlay } from '../../platform/ui';
 import { AppSnackbar, SnackbarType } from './app_snackbar';
 
 function setUp() {

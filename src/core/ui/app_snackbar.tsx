@@ -1,5 +1,4 @@
-import { OverlayEntry, OverlayLayer } from '../../platform/ui/overlay_entries';
-import type { OverlayController } from '../../platform/ui/overlay_entries';
+import { type OverlayController, OverlayEntry, OverlayLayer } from '../../platform/ui';
 import { SnackbarToast } from './app_snackbar_toast';
 import type { SnackbarType } from './app_snackbar_type';
 

@@ -1,7 +1,6 @@
 import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiClose } from '@mdi/js';
 import { useRef } from 'react';
-import { Icon } from '../../platform/ui/icon';
-import { useTap } from '../../platform/ui/tap';
+import { Icon, useTap } from '../../platform/ui';
 import { cssAt } from '../utils/color';
 import type { Argb } from '../utils/color';
 import type { SnackbarType } from './app_snackbar_type';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { lightImpact } from '../../../platform/device/haptics';
-import { Icon } from '../../../platform/ui/icon';
-import { useTap } from '../../../platform/ui/tap';
+import { lightImpact } from '../../../platform/device';
+import { Icon, useTap } from '../../../platform/ui';
 import { cssAt } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { fontStack, POPPINS } from '../../../platform/device/fonts';
+import { fontStack, POPPINS } from '../../../platform/device';
 import { cssAt, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';

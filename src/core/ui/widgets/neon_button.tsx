@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { fontStack, ROBOTO } from '../../../platform/device/fonts';
-import { useTap } from '../../../platform/ui/tap';
+import { fontStack, ROBOTO } from '../../../platform/device';
+import { useTap } from '../../../platform/ui';
 import { cssAt, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../../../platform/ui/navigation';
+import { useNavigator } from '../../../../platform/ui';
 import { renderApp } from '../../../../test_support/render_app';
 import AboutPageByDefault, { ABOUT_DESCRIPTION, AboutPage } from './about_page';
 

@@ -2,7 +2,7 @@ import { GlowingText } from '../../../../core/ui/widgets/glowing_text';
 import { NeonImageContainer } from '../../../../core/ui/widgets/neon_image_container';
 import type { StyleWithVars } from '../../../../core/ui/widgets/css_vars';
 import { css, cssAt } from '../../../../core/utils/color';
-import { Scaffold } from '../../../../platform/ui/scaffold';
+import { Scaffold } from '../../../../platform/ui';
 import './about_page.css';
 
 const RED_ACCENT = 0xffff5252;

@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectBox } from '../../../../core/config/object_box';
 import { TodoCategory } from '../../../../core/models/category';
 import { Task } from '../../../../core/models/task';
-import { useNavigator } from '../../../../platform/ui/navigation';
+import { useNavigator } from '../../../../platform/ui';
 import { clearAppStore, openAppStore, settle } from '../../../../test_support/app_store';
 import { renderApp } from '../../../../test_support/render_app';
 import { AddTaskPage } from './add_task_page';

@@ -3,7 +3,7 @@ import { mdiPlus } from '@mdi/js';
 import { CategoryServices } from '../../../../core/services/category_services';
 import { useWatchedList } from '../../../../core/ui/use_watched_list';
 import { GlowingActionButton } from '../../../../core/ui/widgets/glowing_action_button';
-import { LoadingIndicator } from '../../../../platform/ui/loading_indicator';
+import { LoadingIndicator } from '../../../../platform/ui';
 import { cardColorAt } from '../../logic/card_palette';
 import { CategoryCard } from '../widgets/category_card';
 

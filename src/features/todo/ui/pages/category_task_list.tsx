@@ -1,7 +1,7 @@
 import type { Task } from '../../../../core/models/task';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { AsyncValue } from '../../../../platform/providers';
-import { LoadingIndicator } from '../../../../platform/ui/loading_indicator';
+import { LoadingIndicator } from '../../../../platform/ui';
 import { filterByTitle } from '../../logic/category_search';
 import { progressText, taskProgress } from '../../logic/progress';
 import { CategoryProgressBar } from '../widgets/category_progress_bar';

@@ -6,12 +6,14 @@ import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import type { StyleWithVars } from '../../../../core/ui/widgets/css_vars';
 import { useDiagonalGradientAngle } from '../../../../core/ui/widgets/diagonal_gradient';
 import { css, cssAt } from '../../../../core/utils/color';
-import { useConfirm } from '../../../../platform/ui/confirm_dialog';
-import { Icon } from '../../../../platform/ui/icon';
-import { useNavigator } from '../../../../platform/ui/navigation';
-import { useOverlay } from '../../../../platform/ui/overlay';
-import { SwipeToDismiss } from '../../../../platform/ui/swipe_to_dismiss';
-import type { SwipeDirection } from '../../../../platform/ui/swipe_to_dismiss';
+import {
+  Icon,
+  type SwipeDirection,
+  SwipeToDismiss,
+  useConfirm,
+  useNavigator,
+  useOverlay,
+} from '../../../../platform/ui';
 import { reasonOf } from '../../logic/failure_message';
 import { PriorityChip } from '../widgets/priority_chip';
 import { AddTaskPage } from './add_task_page';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
-import { useNavigator } from '../../../../platform/ui/navigation';
-import { useOverlay } from '../../../../platform/ui/overlay';
+import { useNavigator, useOverlay } from '../../../../platform/ui';
 import { reasonOf } from '../../logic/failure_message';
 
 /** A write an editor has started, with what to tell the user about it. */

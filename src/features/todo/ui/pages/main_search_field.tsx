@@ -1,6 +1,6 @@
 import { mdiMagnify } from '@mdi/js';
 import { cssAt } from '../../../../core/utils/color';
-import { Icon } from '../../../../platform/ui/icon';
+import { Icon } from '../../../../platform/ui';
 
 export interface MainSearchFieldProps {
   value: string;

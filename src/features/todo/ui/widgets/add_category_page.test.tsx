@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectBox } from '../../../../core/config/object_box';
 import { TodoCategory } from '../../../../core/models/category';
-import { useNavigator } from '../../../../platform/ui/navigation';
+import { useNavigator } from '../../../../platform/ui';
 import { clearAppStore, openAppStore, settle } from '../../../../test_support/app_store';
 import { renderApp } from '../../../../test_support/render_app';
 import { AddCategoryPage } from './add_category_page';

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import type { TodoCategory } from '../../../../core/models/category';
 import { NeonButton } from '../../../../core/ui/widgets/neon_button';
 import { css } from '../../../../core/utils/color';
-import { Scaffold } from '../../../../platform/ui/scaffold';
+import { Scaffold } from '../../../../platform/ui';
 import { CATEGORY_FIELD_LOOK, NeonTextField } from '../pages/neon_text_field';
 import { useAddCategoryPageState } from './add_category_page_state';
 import { PriorityRow } from './priority_row';

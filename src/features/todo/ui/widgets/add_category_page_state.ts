@@ -4,7 +4,7 @@ import { TodoCategory } from '../../../../core/models/category';
 import { CategoryServices } from '../../../../core/services/category_services';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import { DEFAULT_PRIORITY } from '../../../../core/utils/priority';
-import { useOverlay } from '../../../../platform/ui/overlay';
+import { useOverlay } from '../../../../platform/ui';
 import { checkCategoryName } from '../../logic/category_name_check';
 import { useEditorSave } from '../pages/editor_save';
 

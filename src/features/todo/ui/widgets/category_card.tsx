@@ -6,9 +6,7 @@ import { useDiagonalGradientAngle } from '../../../../core/ui/widgets/diagonal_g
 import { cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
 import { useWatch } from '../../../../platform/providers';
-import { Icon } from '../../../../platform/ui/icon';
-import { useNavigator } from '../../../../platform/ui/navigation';
-import { PopupMenu } from '../../../../platform/ui/popup_menu';
+import { Icon, PopupMenu, useNavigator } from '../../../../platform/ui';
 import { tasksByCategoryProvider } from '../../providers/task_provider';
 import { CategoryTasksPage } from '../pages/category_tasks_page';
 import { CATEGORY_MENU_ITEMS, useCategoryCardMenu } from './category_card_menu';

@@ -3,10 +3,7 @@ import type { TodoCategory } from '../../../../core/models/category';
 import { CategoryServices } from '../../../../core/services/category_services';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import { css } from '../../../../core/utils/color';
-import { useConfirm } from '../../../../platform/ui/confirm_dialog';
-import { useNavigator } from '../../../../platform/ui/navigation';
-import { useOverlay } from '../../../../platform/ui/overlay';
-import type { PopupMenuItem } from '../../../../platform/ui/popup_menu';
+import { type PopupMenuItem, useConfirm, useNavigator, useOverlay } from '../../../../platform/ui';
 import { reasonOf } from '../../logic/failure_message';
 import { AddCategoryPage } from './add_category_page';
 

@@ -2,7 +2,7 @@ import type { Task } from '../../../../core/models/task';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
 import type { AsyncValue } from '../../../../platform/providers';
-import { LoadingIndicator } from '../../../../platform/ui/loading_indicator';
+import { LoadingIndicator } from '../../../../platform/ui';
 import { progressText, taskProgress } from '../../logic/progress';
 import { CategoryProgressBar } from './category_progress_bar';
 

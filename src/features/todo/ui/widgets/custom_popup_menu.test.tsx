@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mdiChartBar, mdiCog, mdiInformation } from '@mdi/js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Icon } from '../../../../platform/ui/icon';
+import { Icon } from '../../../../platform/ui';
 import { CustomPopupMenu } from './custom_popup_menu';
 import type { CustomPopupMenuItemData } from './custom_popup_menu';
 

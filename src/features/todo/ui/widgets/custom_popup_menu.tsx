@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { PopupMenu } from '../../../../platform/ui/popup_menu';
-import { Icon } from '../../../../platform/ui/icon';
+import { Icon, PopupMenu } from '../../../../platform/ui';
 import { cssAt } from '../../../../core/utils/color';
 import './custom_popup_menu.css';
 

@@ -4,9 +4,7 @@ import type { Task } from '../../../../core/models/task';
 import { TaskService } from '../../../../core/services/task_service';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
-import { Icon } from '../../../../platform/ui/icon';
-import { PopupMenu } from '../../../../platform/ui/popup_menu';
-import type { PopupMenuItem } from '../../../../platform/ui/popup_menu';
+import { Icon, PopupMenu, type PopupMenuItem } from '../../../../platform/ui';
 import './task_card.css';
 
 export interface TaskCardProps {

@@ -1,0 +1,6 @@
+// The device: its documents directory, fonts, haptics, storage, tab ownership.
+export { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from './documents_directory';
+export { fontStack, loadPackagedFonts, POPPINS, ROBOTO } from './fonts';
+export { lightImpact } from './haptics';
+export { requestPersistentStorage } from './persistent_storage';
+export { holdExclusiveLock } from './tab_lock';

@@ -1,0 +1,22 @@
+// What the pages need of a toolkit beyond React itself.
+export { ConfirmDialogHost, useConfirm } from './confirm_dialog';
+export type { Confirm, ConfirmOptions } from './confirm_dialog';
+export { Dropdown } from './dropdown';
+export type { DropdownProps } from './dropdown';
+export { Icon } from './icon';
+export type { IconProps } from './icon';
+export { LazyList } from './lazy_list';
+export type { LazyListProps } from './lazy_list';
+export { LoadingIndicator } from './loading_indicator';
+export { NavigationStack, useNavigator } from './navigation';
+export type { Navigator } from './navigation';
+export { OverlayEntry, OverlayHost, OverlayLayer, useOverlay } from './overlay';
+export type { OverlayController } from './overlay';
+export { PopupMenu } from './popup_menu';
+export type { PopupMenuItem } from './popup_menu';
+export { Scaffold } from './scaffold';
+export type { ScaffoldProps } from './scaffold';
+export { SwipeToDismiss } from './swipe_to_dismiss';
+export type { SwipeDirection } from './swipe_to_dismiss';
+export { useTap } from './tap';
+export type { TapHandlers } from './tap';
