@@ -65,7 +65,9 @@ test.describe('about page', () => {
       if (parent === null) throw new Error('icon outside the page');
       return [element.getBoundingClientRect().toJSON(), parent.getBoundingClientRect().toJSON()];
     });
-    expect([icon.width, icon.height]).toEqual([50, 50]);
+    // The page may still be finishing its slide, which leaves sub-pixel rounding.
+    expect(icon.width).toBeCloseTo(50, 2);
+    expect(icon.height).toBeCloseTo(50, 2);
     expect(icon.x + icon.width / 2).toBeCloseTo(column.x + column.width / 2, 0);
     await expect(frame).toHaveCSS('border-top-left-radius', '20px');
     await expect(frame).toHaveCSS(
