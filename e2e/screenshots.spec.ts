@@ -1,9 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
-// Pictures of every page for people to look at; UPDATE_DOCS=1 refreshes the ones in the README.
-const folder = process.env['UPDATE_DOCS'] === '1' ? 'docs/screenshots' : 'screenshots/pages';
+// Pictures of every page for people to look at; UPDATE_DOCS=1 refreshes the README's two.
+const folder = 'screenshots/pages';
+const DOCS = 'docs/screenshots';
+const IN_README = new Set(['main-phone', 'statistics-phone']);
+const updateDocs = process.env['UPDATE_DOCS'] === '1';
 mkdirSync(folder, { recursive: true });
+mkdirSync(DOCS, { recursive: true });
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -40,6 +44,7 @@ async function addTask(
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${folder}/${name}.png` });
+  if (updateDocs && IN_README.has(name)) await page.screenshot({ path: `${DOCS}/${name}.png` });
 }
 
 for (const size of SIZES) {
