@@ -1,19 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-async function addCategory(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Add category' }).click();
-  await page.getByPlaceholder('Enter category name').fill(name);
-  await page.getByRole('button', { name: 'Save Category' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
-
-async function addTask(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add Task' }).click();
-  await page.getByPlaceholder('Enter task title').fill(title);
-  await page.getByRole('button', { name: 'Save Task' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
+import { addCategory, addTask } from './support/main_page_actions';
 
 /** Serious and critical findings only, as "rule: where" lines that say what to fix. */
 async function seriousViolations(page: Page): Promise<string[]> {

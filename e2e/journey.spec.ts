@@ -1,25 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function addCategory(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Add category' }).click();
-  await page.getByPlaceholder('Enter category name').fill(name);
-  await page.getByRole('button', { name: 'Save Category' }).click();
-  await expect(page.getByText(`Category '${name}' added successfully!`)).toBeVisible();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
-
-async function addTask(page: Page, title: string, category?: string) {
-  await page.getByRole('button', { name: 'Add Task' }).click();
-  await page.getByPlaceholder('Enter task title').fill(title);
-  if (category !== undefined) {
-    await page.getByRole('combobox', { name: 'Category' }).click();
-    await page.getByRole('option', { name: category }).click();
-  }
-  await page.getByRole('button', { name: 'Save Task' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
-
-const todayList = (page: Page) => page.getByRole('list', { name: "Today's tasks" });
+import { expect, test } from '@playwright/test';
+import { addCategory, addTask, todayList } from './support/main_page_actions';
 
 test('a new user goes through the whole app, and everything is still there after a reload', async ({
   page,
@@ -36,12 +16,13 @@ test('a new user goes through the whole app, and everything is still there after
   await expect(addCategoryButton).toBeVisible();
 
   await addCategory(page, 'Work stuff');
+  await expect(page.getByText("Category 'Work stuff' added successfully!")).toBeVisible();
   await addCategory(page, 'Home');
   await expect(page.getByRole('button', { name: 'Work stuff' })).toBeVisible();
 
   await addTask(page, 'Report');
-  await addTask(page, 'Homework', 'Home');
-  await addTask(page, 'Sweep', 'Home');
+  await addTask(page, 'Homework', { category: 'Home' });
+  await addTask(page, 'Sweep', { category: 'Home' });
   await expect(todayList(page).getByText('Homework')).toBeVisible();
 
   // Capitals find a title (Homework) and every task of a category whose name matches.

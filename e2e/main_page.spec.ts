@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function addCategory(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Add category' }).click();
-  await page.getByPlaceholder('Enter category name').fill(name);
-  await page.getByRole('button', { name: 'Save Category' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
+import { addCategory } from './support/main_page_actions';
 
 const fontSizeOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).fontSize);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { addCategory, addTask } from './support/main_page_actions';
 
 // Pictures of every page for people to look at; UPDATE_DOCS=1 refreshes the README's two.
 const folder = 'screenshots/pages';
@@ -13,32 +14,6 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 1024, height: 768 },
 ];
-
-async function addCategory(page: Page, name: string, priority: 'High' | 'Medium' | 'Low') {
-  await page.getByRole('button', { name: 'Add category' }).click();
-  await page.getByPlaceholder('Enter category name').fill(name);
-  await page.getByRole('button', { name: priority }).click();
-  await page.getByRole('button', { name: 'Save Category' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
-
-async function addTask(
-  page: Page,
-  title: string,
-  priority: 'High' | 'Medium' | 'Low',
-  category?: string,
-) {
-  await page.getByRole('button', { name: 'Add Task' }).click();
-  await page.getByPlaceholder('Enter task title').fill(title);
-  if (category !== undefined) {
-    await page.getByRole('combobox', { name: 'Category' }).click();
-    await page.getByRole('option', { name: category }).click();
-  }
-  await page.getByPlaceholder('Enter description').fill(`About ${title.toLowerCase()}`);
-  await page.getByRole('button', { name: priority }).click();
-  await page.getByRole('button', { name: 'Save Task' }).click();
-  await expect(page.getByPlaceholder('Search tasks or categories...')).toBeVisible();
-}
 
 /** Waits out the page slide and the toasts' slide, then takes the picture. */
 async function shoot(page: Page, name: string) {
@@ -54,11 +29,14 @@ for (const size of SIZES) {
     await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
     await shoot(page, `main-empty-${size.name}`);
 
-    await addCategory(page, 'Work', 'High');
-    await addTask(page, 'Write the quarterly report', 'High');
-    await addTask(page, 'Plan the team offsite', 'Medium');
-    await addCategory(page, 'Home', 'Low');
-    await addTask(page, 'Water the plants', 'Low', 'Home');
+    await addCategory(page, 'Work', { priority: 'High' });
+    await addTask(page, 'Write the quarterly report', {
+      priority: 'High',
+      description: 'Figures first',
+    });
+    await addTask(page, 'Plan the team offsite', { description: 'Somewhere green' });
+    await addCategory(page, 'Home', { priority: 'Low' });
+    await addTask(page, 'Water the plants', { priority: 'Low', category: 'Home' });
     await page.getByRole('button', { name: 'Mark "Plan the team offsite" done' }).click();
     await page.waitForTimeout(3200); // let the toasts go
     await shoot(page, `main-${size.name}`);

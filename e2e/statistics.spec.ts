@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { addCategory, addTask } from './support/main_page_actions';
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { StatisticsHarness } from './harness/statistics';
@@ -139,21 +140,6 @@ test.describe('statistics page from the main page', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('menuitem', { name: 'Statistics' }).click();
     await expect(page.getByRole('heading', { name: '📊 Statistics' })).toBeVisible();
-  }
-
-  async function addCategory(page: Page, name: string): Promise<void> {
-    await page.getByRole('button', { name: 'Add category' }).click();
-    await page.getByPlaceholder('Enter category name').fill(name);
-    await page.getByRole('button', { name: 'Save Category' }).click();
-    await expect(page.getByText(`Category '${name}' added successfully!`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add Task' })).toBeVisible();
-  }
-
-  async function addTask(page: Page, title: string): Promise<void> {
-    await page.getByRole('button', { name: 'Add Task' }).click();
-    await page.getByPlaceholder('Enter task title').fill(title);
-    await page.getByRole('button', { name: 'Save Task' }).click();
-    await expect(page.getByRole('button', { name: `Mark "${title}" done` })).toBeVisible();
   }
 
   test('opens from the settings menu, follows what the user entered, and goes back', async ({
