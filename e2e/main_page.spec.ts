@@ -39,10 +39,17 @@ test('card colours follow the position in the strip and start over at the 19th',
   test.setTimeout(120_000);
   await page.goto('/');
   for (let i = 1; i <= 19; i++) await addCategory(page, `Category ${i}`);
-  const backgrounds = await page
-    .getByRole('list', { name: 'Categories' })
-    .locator('.category-card')
-    .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundImage));
+  // The strip builds its cards as they scroll near: scroll it to its end until all are there.
+  const strip = page.getByRole('list', { name: 'Categories' });
+  const cards = strip.locator('.category-card');
+  await expect(async () => {
+    await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
+    expect(await cards.count()).toBe(19);
+  }).toPass();
+  await expect(strip.getByRole('button', { name: 'Add category' })).toBeVisible();
+  const backgrounds = await cards.evaluateAll((all) =>
+    all.map((card) => getComputedStyle(card).backgroundImage),
+  );
   expect(backgrounds).toHaveLength(19);
   expect(backgrounds[0]).toContain('rgba(244, 67, 54');
   expect(backgrounds[1]).toContain('rgba(233, 30, 99');

@@ -38,6 +38,7 @@ function showList(items: number[]) {
         itemKey={(item) => item}
         renderItem={(item) => <span>item {item}</span>}
         batchSize={10}
+        footer={<li>the end</li>}
       />
     </StrictMode>,
   );
@@ -54,10 +55,12 @@ describe('LazyList', () => {
   it('builds a first batch, and more as the end comes near', () => {
     showList(numbers(25));
     expect(builtItems()).toBe(10);
+    expect(screen.queryByText('the end')).not.toBeInTheDocument();
     scrollNearTheEnd();
     expect(builtItems()).toBe(20);
     scrollNearTheEnd();
     expect(builtItems()).toBe(25);
+    expect(screen.getByText('the end')).toBeInTheDocument();
     expect(observers.every((observer) => observer.disconnected)).toBe(true);
   });
 

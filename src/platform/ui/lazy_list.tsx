@@ -9,7 +9,19 @@ export interface LazyListProps<T> {
   className?: string;
   /** Items built at first, and added each time the end of the built ones scrolls near. */
   batchSize?: number;
+  /** The way the list scrolls. */
+  direction?: 'vertical' | 'horizontal';
+  /** Class of each item. */
+  itemClassName?: string;
+  /** Shown after the last item, once every item is built. */
+  footer?: ReactNode;
 }
+
+// How far beyond the visible part items are built ahead of need.
+const LOOK_AHEAD = {
+  vertical: '0px 0px 800px 0px',
+  horizontal: '0px 800px 0px 0px',
+};
 
 /**
  * A scrolling list that builds its items as they come near the visible part, so a long list
@@ -22,6 +34,9 @@ export function LazyList<T>({
   label,
   className,
   batchSize = 24,
+  direction = 'vertical',
+  itemClassName,
+  footer,
 }: LazyListProps<T>) {
   const [builtCount, setBuiltCount] = useState(batchSize);
   const listRef = useRef<HTMLUListElement>(null);
@@ -39,18 +54,24 @@ export function LazyList<T>({
           setBuiltCount((count) => count + batchSize);
         }
       },
-      { root: listRef.current, rootMargin: '0px 0px 800px 0px' },
+      { root: listRef.current, rootMargin: LOOK_AHEAD[direction] },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [hasMore, limit, batchSize]);
+  }, [hasMore, limit, batchSize, direction]);
 
   return (
     <ul ref={listRef} className={className} aria-label={label}>
       {items.slice(0, limit).map((item) => (
-        <li key={itemKey(item)}>{renderItem(item)}</li>
+        <li key={itemKey(item)} className={itemClassName}>
+          {renderItem(item)}
+        </li>
       ))}
-      {hasMore && <li ref={sentinelRef} aria-hidden="true" style={{ minHeight: 1 }} />}
+      {hasMore ? (
+        <li ref={sentinelRef} aria-hidden="true" style={{ minHeight: 1, minWidth: 1 }} />
+      ) : (
+        footer
+      )}
     </ul>
   );
 }

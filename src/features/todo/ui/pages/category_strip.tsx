@@ -3,7 +3,7 @@ import { mdiPlus } from '@mdi/js';
 import { CategoryServices } from '../../../../core/services/category_services';
 import { useWatchedList } from '../../../../core/ui/use_watched_list';
 import { GlowingActionButton } from '../../../../core/ui/widgets/glowing_action_button';
-import { LoadingIndicator } from '../../../../platform/ui';
+import { LazyList, LoadingIndicator } from '../../../../platform/ui';
 import { cardColorAt } from '../../logic/card_palette';
 import { CategoryCard } from '../widgets/category_card';
 
@@ -51,14 +51,20 @@ export const CategoryStrip = memo(function CategoryStrip({ onAddCategory }: Cate
       </div>
     );
   }
+  // Only the cards near the visible part are built: each card watches its category's tasks.
   return (
-    <ul className="category-strip category-strip--cards" aria-label="Categories">
-      {categories.value.map((category, position) => (
-        <li key={category.id} className="category-strip__item">
-          <CategoryCard category={category} color={cardColorAt(position)} />
-        </li>
-      ))}
-      <li className="category-strip__item category-strip__add">{addButton}</li>
-    </ul>
+    <LazyList
+      className="category-strip category-strip--cards"
+      label="Categories"
+      direction="horizontal"
+      batchSize={8}
+      items={categories.value.map((category, position) => ({ category, position }))}
+      itemKey={({ category }) => category.id}
+      itemClassName="category-strip__item"
+      renderItem={({ category, position }) => (
+        <CategoryCard category={category} color={cardColorAt(position)} />
+      )}
+      footer={<li className="category-strip__item category-strip__add">{addButton}</li>}
+    />
   );
 });
