@@ -38,6 +38,23 @@ function fieldPosition(bb: ByteBuffer, slot: number, size: number): number {
  * written (the reader's default), null when the bytes cannot be read.
  */
 export function int64Slot(bytes: Uint8Array, propertyId: number): number | null {
+  // Stored bytes never change in place (a put stores new ones), so each value is read once:
+  // a query scanning every record then costs lookups rather than FlatBuffers reads.
+  let values = int64Values.get(propertyId);
+  if (values === undefined) {
+    values = new WeakMap();
+    int64Values.set(propertyId, values);
+  }
+  const known = values.get(bytes);
+  if (known !== undefined) return known;
+  const value = readInt64Slot(bytes, propertyId);
+  values.set(bytes, value);
+  return value;
+}
+
+const int64Values = new Map<number, WeakMap<Uint8Array, number | null>>();
+
+function readInt64Slot(bytes: Uint8Array, propertyId: number): number | null {
   const bb = new ByteBuffer(bytes);
   const position = fieldPosition(bb, propertyId - 1, 8);
   if (position === UNREADABLE) return null;
