@@ -1,14 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './core/ui/theme.css';
 import { ObjectBox } from './core/config/object_box';
-import { DOCUMENTS_DIRECTORY } from './platform/device';
-import { loadPackagedFonts } from './platform/device';
-import { requestPersistentStorage } from './platform/device';
-import { holdExclusiveLock } from './platform/device';
-import { ProviderScope } from './platform/providers';
+import {
+  DOCUMENTS_DIRECTORY,
+  holdExclusiveLock,
+  loadPackagedFonts,
+  requestPersistentStorage,
+} from './platform/device';
 import { showOpenElsewhereNotice } from './start_up_notice';
-import { ZelvoraApp } from './zelvora_app';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 
@@ -19,19 +17,17 @@ const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  // The interface's code loads while the store opens; none of it runs before the store is open.
+  const app = import('./app_root');
+  // Awaited below; this only keeps an early failure from being reported twice.
+  app.catch(() => {});
   await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void requestPersistentStorage();
   // The fonts load alongside the store so the first frame already draws them; they never fail.
   await Promise.all([ObjectBox.init(), loadPackagedFonts()]);
-  root.replaceChildren();
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope>
-        <ZelvoraApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  const { showApp } = await app;
+  showApp(root);
 }
 
 // Once a new version has taken over, a tab still running the old build finds its lazily loaded
