@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
+import { test, type BrowserContext, type Page } from '@playwright/test';
+import { median, ms, ratio } from './figures';
+import { withPersistentChromium } from './persistent_chromium';
 import { installAppProbe, type TapTiming } from './app_bench_probes';
 
 const TASKS = 10_000;
@@ -13,15 +11,6 @@ const TAPS = 20;
 const IDLE_MS = 3_000;
 const SETTLE_MS = 300;
 const PHONE = { width: 390, height: 844 };
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const ratio = (measured: number, base: number, target: number) =>
-  `ratio ${(measured / base).toFixed(2)} (target ≤ ${target})`;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 interface ColdStart {
   firstCardMs: number;
@@ -130,16 +119,12 @@ function describeRenders(counts: RenderCounts): string {
 
 // A persistent profile: IndexedDB on disk, and the service worker and HTTP cache kept between pages.
 test('app start-up and tick latency', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'zelvora-app-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: QUIET_CHROMIUM_ARGS,
-    headless: true,
+  const options = {
     viewport: PHONE,
-    serviceWorkers: 'allow',
+    serviceWorkers: 'allow' as const,
     ...(baseURL !== undefined && { baseURL }),
-  });
-  try {
+  };
+  await withPersistentChromium('app-bench', options, async (context) => {
     const harness = await context.newPage();
     await harness.goto('/e2e/harness/app_bench.html');
     await harness.locator('#status', { hasText: 'ready' }).waitFor();
@@ -185,8 +170,5 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     console.log(`glowing title renders (target 0):`);
     console.log(`  idle main page over ${IDLE_MS / 1000} s: ${describeRenders(idle)}`);
     console.log(`  during the ${TAPS} taps: ${describeRenders(whileTapping)}`);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

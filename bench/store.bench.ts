@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, test } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
+import { test } from '@playwright/test';
+import { ms, ratio } from './figures';
+import { withPersistentChromium } from './persistent_chromium';
 
 const NOTES = 10_000;
 const FOLDERS = 50;
@@ -10,20 +8,12 @@ const OPEN_ROUNDS = 7;
 const PUTS = 200;
 const QUERY_ROUNDS = 20;
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const ratio = (store: number, raw: number, target: number) =>
-  `ratio ${(store / raw).toFixed(2)} (target ≤ ${target})`;
-
 // A persistent profile: IndexedDB on disk, so commits and reads pay the real cost.
 test('object store against raw IndexedDB', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'zelvora-store-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: QUIET_CHROMIUM_ARGS,
-    headless: true,
+  const options = {
     ...(baseURL !== undefined && { baseURL }),
-  });
-  try {
+  };
+  await withPersistentChromium('store-bench', options, async (context) => {
     const page = await context.newPage();
     await page.goto('/e2e/harness/store.html');
     await page.locator('#status', { hasText: 'ready' }).waitFor();
@@ -60,8 +50,5 @@ test('object store against raw IndexedDB', async ({ baseURL }) => {
     console.log(
       `  relation id: ${ms(queries.relation.ms)} for ${queries.relation.found} of ${NOTES}`,
     );
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, test } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
+import { test } from '@playwright/test';
+import { ms } from './figures';
+import { withPersistentChromium } from './persistent_chromium';
 
 const TASKS = 10_000;
 const CATEGORIES = 50;
@@ -10,18 +8,12 @@ const TODAY = 1_000;
 const COPIES_PER_CATEGORY = 10;
 const WRITES = 20;
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
 // A persistent profile: IndexedDB on disk, so every commit pays the real cost.
 test('watched lists against running their queries directly', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'zelvora-watch-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: QUIET_CHROMIUM_ARGS,
-    headless: true,
+  const options = {
     ...(baseURL !== undefined && { baseURL }),
-  });
-  try {
+  };
+  await withPersistentChromium('watch-bench', options, async (context) => {
     const page = await context.newPage();
     await page.goto('/e2e/harness/app_bench.html');
     await page.locator('#status', { hasText: 'ready' }).waitFor();
@@ -51,8 +43,5 @@ test('watched lists against running their queries directly', async ({ baseURL })
           ? 'every list had delivered before updateTask resolved'
           : 'some lists delivered after updateTask resolved'),
     );
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

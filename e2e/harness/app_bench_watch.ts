@@ -8,14 +8,10 @@ import { todayWindow } from '../../src/core/utils/day_window';
 import { tasksByCategoryProvider } from '../../src/features/todo/providers/task_provider';
 import { ProviderContainer } from '../../src/platform/providers';
 import { Task_ } from '../../src/store_model';
+import { median } from '../../bench/figures';
 
 const WARM_UP_WRITES = 3;
 const PAUSE_BETWEEN_WRITES_MS = 30;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -9,14 +9,10 @@ import {
   writeFolder,
   writeNote,
 } from '../../src/platform/store/testing/fixture_model';
+import { median } from '../../bench/figures';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2025, 0, 1);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function noteBytes(id: number, folders: number): Uint8Array {
   const note = new Note(
