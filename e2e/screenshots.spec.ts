@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { addCategory, addTask } from './support/main_page_actions';
 
-// Pictures of every page for people to look at; UPDATE_DOCS=1 refreshes the README's two.
+// Pictures of every page for people to look at. With UPDATE_DOCS=1 set, the two the README
+// shows are refreshed in docs/screenshots too.
 const folder = 'screenshots/pages';
 const DOCS = 'docs/screenshots';
 const IN_README = new Set(['main-phone', 'statistics-phone']);
