@@ -9,6 +9,7 @@ import { useNavigator } from '../../../../platform/ui';
 import { clearAppStore, openAppStore, settle } from '../../../../test_support/app_store';
 import { renderApp } from '../../../../test_support/render_app';
 import { AddTaskPage } from './add_task_page';
+import { toasts } from '../../../../test_support/toasts';
 
 beforeAll(async () => {
   await openAppStore();
@@ -67,11 +68,6 @@ async function storeTask(category: TodoCategory | null, fields: Partial<Task> = 
 
 const storedTasks = () => ObjectBox.instance.taskBox.getAll();
 const editorIsOpen = () => screen.queryByRole('heading', { name: /Task$/ }) !== null;
-const toasts = () =>
-  [...document.querySelectorAll('.app-snackbar')].map((toast) => ({
-    type: toast.getAttribute('data-type'),
-    message: toast.querySelector('.app-snackbar__message')?.textContent,
-  }));
 
 describe('AddTaskPage in add mode', () => {
   it('opens empty, at "Medium", with the oldest category chosen', async () => {

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../../platform/ui';
 import { clearAppStore, openAppStore, settle } from '../../../../test_support/app_store';
 import { renderApp } from '../../../../test_support/render_app';
 import { AddCategoryPage } from './add_category_page';
+import { toasts } from '../../../../test_support/toasts';
 
 beforeAll(async () => {
   await openAppStore();
@@ -62,11 +63,6 @@ async function openEditor(editing?: string) {
 const stored = () =>
   ObjectBox.instance.categoryBox.getAll().map(({ name, priority }) => ({ name, priority }));
 const editorIsOpen = () => screen.queryByRole('heading', { name: /Category$/ }) !== null;
-const toasts = () =>
-  [...document.querySelectorAll('.app-snackbar')].map((toast) => ({
-    type: toast.getAttribute('data-type'),
-    message: toast.querySelector('.app-snackbar__message')?.textContent,
-  }));
 
 describe('AddCategoryPage opening', () => {
   it('opens empty at "Medium" in add mode', async () => {
