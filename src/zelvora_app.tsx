@@ -1,6 +1,6 @@
 import { NavigationStack } from './platform/ui';
 import { OverlayHost } from './platform/ui';
-import { TaskMainPage } from './features/todo/ui/pages/task_main_page';
+import { TaskMainPage } from './features/todo/ui/pages/main/task_main_page';
 
 /** The shell: always dark (see theme.css and index.html), English (US), main page first. */
 export function ZelvoraApp() {

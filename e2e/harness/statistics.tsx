@@ -7,7 +7,7 @@ import { ObjectBox } from '../../src/core/config/object_box';
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
-import { AboutPage } from '../../src/features/todo/ui/pages/about_page';
+import { AboutPage } from '../../src/features/todo/ui/pages/about/about_page';
 import { loadPackagedFonts } from '../../src/platform/device/fonts';
 import { ProviderScope } from '../../src/platform/providers';
 import { ConfirmDialogHost } from '../../src/platform/ui/confirm_dialog';
@@ -15,7 +15,9 @@ import { NavigationStack, useNavigator } from '../../src/platform/ui/navigation'
 import { OverlayHost } from '../../src/platform/ui/overlay';
 import { Scaffold } from '../../src/platform/ui/scaffold';
 
-const StatisticsPage = lazy(() => import('../../src/features/todo/ui/pages/statistics_page'));
+const StatisticsPage = lazy(
+  () => import('../../src/features/todo/ui/pages/statistics/statistics_page'),
+);
 
 export interface StatisticsHarness {
   addCategory(name: string): Promise<number>;

@@ -1,0 +1,152 @@
+import { useId, useRef } from 'react';
+import { mdiCheckCircle, mdiCircleOutline, mdiDelete, mdiPencil } from '@mdi/js';
+import type { Task } from '../../../../../core/models/task';
+import { TaskService } from '../../../../../core/services/task_service';
+import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
+import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
+import { useDiagonalGradientAngle } from '../../../../../core/ui/widgets/diagonal_gradient';
+import { css, cssAt } from '../../../../../core/utils/color';
+import {
+  Icon,
+  type SwipeDirection,
+  SwipeToDismiss,
+  useConfirm,
+  useNavigator,
+  useOverlay,
+} from '../../../../../platform/ui';
+import { reasonOf } from '../../../logic/failure_message';
+import { PriorityChip } from '../../widgets/priority_chip';
+import { AddTaskPage } from '../editors/add_task_page';
+import './category_task_row.css';
+
+export interface CategoryTaskRowProps {
+  task: Task;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const RED_ACCENT = 0xffff5252;
+const BLUE_ACCENT = 0xff448aff;
+const GREEN_ACCENT = 0xff69f0ae;
+const GREY_800 = 0xff424242;
+const GREY_900 = 0xff212121;
+const DELETE_RED = 0xfff44336;
+
+const DONE_LOOK: StyleWithVars = {
+  '--task-row-from': cssAt(GREEN_ACCENT, 0.6),
+  '--task-row-to': cssAt(GREEN_ACCENT, 0.9),
+  '--task-row-shadow': cssAt(GREEN_ACCENT, 0.4),
+  '--task-row-text': css(WHITE),
+};
+const OPEN_LOOK: StyleWithVars = {
+  '--task-row-from': cssAt(GREY_800, 0.6),
+  '--task-row-to': cssAt(GREY_900, 0.9),
+  '--task-row-shadow': cssAt(BLACK, 0.3),
+  '--task-row-text': cssAt(WHITE, 0.7),
+};
+
+/** One task of the category page: tap to tick, swipe right to delete, swipe left to edit. */
+export function CategoryTaskRow({ task }: CategoryTaskRowProps) {
+  const { push } = useNavigator();
+  const confirm = useConfirm();
+  const overlay = useOverlay();
+
+  const showFailure = (what: string, error: unknown) =>
+    AppSnackbar.show(overlay, `Could not ${what} the task: ${reasonOf(error)}`, SnackbarType.error);
+
+  const toggleDone = () => {
+    TaskService.instance
+      .updateTask(task, { done: !task.done })
+      .catch((error: unknown) => showFailure('update', error));
+  };
+
+  // True lets the row go. Only a committed delete may: a refused one brings the row back.
+  const confirmDismiss = async (direction: SwipeDirection): Promise<boolean> => {
+    if (direction === 'endToStart') {
+      push(<AddTaskPage task={task} />);
+      return false;
+    }
+    const yes = await confirm({
+      title: 'Delete Task?',
+      content: `Are you sure you want to delete "${task.title}"?`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete',
+      confirmColor: css(DELETE_RED),
+    });
+    if (!yes) return false;
+    try {
+      await TaskService.instance.deleteTask(task);
+    } catch (error) {
+      showFailure('delete', error);
+      return false;
+    }
+    AppSnackbar.show(overlay, 'Task Deleted Successfully', SnackbarType.success);
+    return true;
+  };
+
+  return (
+    <SwipeToDismiss
+      id={task.id}
+      startToEndBackground={<SwipeBackground color={RED_ACCENT} icon={mdiDelete} side="start" />}
+      endToStartBackground={<SwipeBackground color={BLUE_ACCENT} icon={mdiPencil} side="end" />}
+      confirmDismiss={confirmDismiss}
+      actionsLabel={task.title}
+      startToEndLabel="Delete"
+      endToStartLabel="Edit"
+    >
+      <TaskRowFace task={task} onToggle={toggleDone} />
+    </SwipeToDismiss>
+  );
+}
+
+interface TaskRowFaceProps {
+  task: Task;
+  onToggle: () => void;
+}
+
+function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
+  const faceRef = useRef<HTMLButtonElement>(null);
+  useDiagonalGradientAngle(faceRef);
+  const titleId = useId();
+  const chipId = useId();
+  return (
+    <button
+      ref={faceRef}
+      type="button"
+      className={task.done ? 'category-task-row category-task-row--done' : 'category-task-row'}
+      style={task.done ? DONE_LOOK : OPEN_LOOK}
+      aria-pressed={task.done}
+      aria-labelledby={titleId}
+      aria-describedby={chipId}
+      onClick={onToggle}
+    >
+      <Icon
+        path={task.done ? mdiCheckCircle : mdiCircleOutline}
+        color={task.done ? css(WHITE) : cssAt(WHITE, 0.7)}
+      />
+      <span id={titleId} className="category-task-row__title">
+        {task.title}
+      </span>
+      <span id={chipId} className="category-task-row__chip">
+        <PriorityChip priority={task.priority} />
+      </span>
+    </button>
+  );
+}
+
+interface SwipeBackgroundProps {
+  color: number;
+  icon: string;
+  side: 'start' | 'end';
+}
+
+function SwipeBackground({ color, icon, side }: SwipeBackgroundProps) {
+  return (
+    <div
+      className={`category-task-row__background category-task-row__background--${side}`}
+      style={{ backgroundColor: css(color) }}
+    >
+      <Icon path={icon} color={css(WHITE)} />
+    </div>
+  );
+}

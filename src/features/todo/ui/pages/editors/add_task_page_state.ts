@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import type { TodoCategory } from '../../../../../core/models/category';
+import type { Task } from '../../../../../core/models/task';
+import { CategoryServices } from '../../../../../core/services/category_services';
+import { TaskService } from '../../../../../core/services/task_service';
+import { DEFAULT_PRIORITY } from '../../../../../core/utils/priority';
+import { useEditorSave } from './editor_save';
+
+interface LoadedForm {
+  categories: readonly TodoCategory[];
+  title: string;
+  description: string;
+  category: TodoCategory | null;
+  priority: number;
+}
+
+/**
+ * The categories as stored when the page opens, and the task's values in edit mode. The chosen
+ * category is always one of the listed objects: the drop-down finds its value by identity.
+ */
+export function loadTaskForm(task: Task | undefined): LoadedForm {
+  const categories = CategoryServices.instance.getAllCategories();
+  const first = categories[0] ?? null;
+  if (task === undefined) {
+    return { categories, title: '', description: '', category: first, priority: DEFAULT_PRIORITY };
+  }
+  const linkedId = task.category.targetId;
+  const linked =
+    linkedId === 0 ? first : (categories.find((category) => category.id === linkedId) ?? first);
+  return {
+    categories,
+    title: task.title,
+    description: task.description,
+    category: linked,
+    priority: task.priority,
+  };
+}
+
+export interface AddTaskPageState {
+  categories: readonly TodoCategory[];
+  title: string;
+  setTitle: (title: string) => void;
+  description: string;
+  setDescription: (description: string) => void;
+  selectedCategory: TodoCategory | null;
+  setSelectedCategory: (category: TodoCategory) => void;
+  selectedPriority: number;
+  setSelectedPriority: (priority: number) => void;
+  /** Adds or updates the task; a blank title or no category does nothing, silently. */
+  save: () => void;
+}
+
+export function useAddTaskPageState(task: Task | undefined): AddTaskPageState {
+  // Read once when the page opens: categories made meanwhile are offered next time.
+  const [loaded] = useState(() => loadTaskForm(task));
+  const [title, setTitle] = useState(loaded.title);
+  const [description, setDescription] = useState(loaded.description);
+  const [selectedCategory, setSelectedCategory] = useState(loaded.category);
+  const [selectedPriority, setSelectedPriority] = useState(loaded.priority);
+  const runSave = useEditorSave();
+
+  const save = () =>
+    runSave(() => {
+      const trimmedTitle = title.trim();
+      if (trimmedTitle === '' || selectedCategory === null) return null;
+      const trimmedDescription = description.trim();
+      const service = TaskService.instance;
+      if (task === undefined) {
+        return {
+          committed: service.addTask(
+            selectedCategory,
+            trimmedTitle,
+            trimmedDescription,
+            selectedPriority,
+            false,
+          ),
+          failure: 'Could not save the task',
+        };
+      }
+      return {
+        committed: service.updateTask(task, {
+          title: trimmedTitle,
+          description: trimmedDescription,
+          priority: selectedPriority,
+          category: selectedCategory,
+        }),
+        failure: 'Could not update the task',
+      };
+    });
+
+  return {
+    categories: loaded.categories,
+    title,
+    setTitle,
+    description,
+    setDescription,
+    selectedCategory,
+    setSelectedCategory,
+    selectedPriority,
+    setSelectedPriority,
+    save,
+  };
+}

@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import { mdiDotsVertical } from '@mdi/js';
+import type { TodoCategory } from '../../../../../core/models/category';
+import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
+import { useDiagonalGradientAngle } from '../../../../../core/ui/widgets/diagonal_gradient';
+import { cssAt } from '../../../../../core/utils/color';
+import type { Argb } from '../../../../../core/utils/color';
+import { useWatch } from '../../../../../platform/providers';
+import { Icon, PopupMenu, useNavigator } from '../../../../../platform/ui';
+import { tasksByCategoryProvider } from '../../../providers/task_provider';
+import { CategoryTasksPage } from '../category_tasks/category_tasks_page';
+import { CATEGORY_MENU_ITEMS, useCategoryCardMenu } from './category_card_menu';
+import { CategoryCardProgress } from './category_card_progress';
+import { PriorityChip } from '../../widgets/priority_chip';
+import './category_card.css';
+
+export interface CategoryCardProps {
+  category: TodoCategory;
+  /** The card's neon colour, chosen by its place in the strip. */
+  color: Argb;
+}
+
+const WHITE = 0xffffffff;
+const TRIGGER_COLOR = cssAt(WHITE, 0.7);
+
+/**
+ * One category in the main page's strip. The name is the card's open button and stretches over
+ * the whole card, so a tap anywhere but on the menu trigger opens the category's page.
+ */
+export function CategoryCard({ category, color }: CategoryCardProps) {
+  const tasks = useWatch(tasksByCategoryProvider(category));
+  const { push } = useNavigator();
+  const onMenuSelected = useCategoryCardMenu(category);
+  const cardRef = useRef<HTMLDivElement>(null);
+  useDiagonalGradientAngle(cardRef);
+
+  const style: StyleWithVars = {
+    '--category-card-from': cssAt(color, 0.25),
+    '--category-card-to': cssAt(color, 0.65),
+    '--category-card-glow': cssAt(color, 0.4),
+  };
+
+  return (
+    <div ref={cardRef} className="category-card" style={style}>
+      <div className="category-card__header">
+        <button
+          type="button"
+          className="category-card__open"
+          // The page gets this very object: it watches the same provider entry as the card.
+          onClick={() => push(<CategoryTasksPage category={category} />)}
+        >
+          {category.name}
+        </button>
+        <PopupMenu
+          items={CATEGORY_MENU_ITEMS}
+          onSelected={onMenuSelected}
+          triggerLabel="Category options"
+          triggerClassName="category-card__menu"
+          triggerIcon={<Icon path={mdiDotsVertical} size={20} color={TRIGGER_COLOR} />}
+        />
+      </div>
+      <PriorityChip priority={category.priority} />
+      <div className="category-card__progress">
+        <CategoryCardProgress tasks={tasks} color={color} />
+      </div>
+    </div>
+  );
+}

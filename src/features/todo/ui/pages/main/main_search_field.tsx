@@ -1,0 +1,30 @@
+import { mdiMagnify } from '@mdi/js';
+import { cssAt } from '../../../../../core/utils/color';
+import { Icon } from '../../../../../platform/ui';
+
+export interface MainSearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+const ICON_COLOR = cssAt(0xffffffff, 0.7);
+
+/** The main page's one search over today's tasks; it filters on every edit. */
+export function MainSearchField({ value, onChange }: MainSearchFieldProps) {
+  return (
+    <label className="main-search">
+      <Icon path={mdiMagnify} color={ICON_COLOR} />
+      <input
+        className="main-search__input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="Search tasks or categories..."
+        aria-label="Search tasks or categories"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}

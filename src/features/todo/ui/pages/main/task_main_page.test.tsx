@@ -1,0 +1,137 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObjectBox } from '../../../../../core/config/object_box';
+import { TodoCategory } from '../../../../../core/models/category';
+import { Task } from '../../../../../core/models/task';
+import { CategoryServices } from '../../../../../core/services/category_services';
+import { TaskService } from '../../../../../core/services/task_service';
+import type { Stream } from '../../../../../platform/store';
+import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
+import { renderApp } from '../../../../../test_support/render_app';
+import { TaskMainPage } from './task_main_page';
+
+async function storedCategory(name: string): Promise<TodoCategory> {
+  const category = new TodoCategory(name, 2);
+  await ObjectBox.instance.categoryBox.put(category);
+  return category;
+}
+
+async function storedTask(title: string, category: TodoCategory | null): Promise<Task> {
+  const task = new Task(title, '', 2, false);
+  if (category !== null) task.category.target = category;
+  await ObjectBox.instance.taskBox.put(task);
+  return task;
+}
+
+/** A stream that fails as soon as it is listened to. */
+function failingStream<T>(): Stream<T> {
+  const stream: Stream<T> = {
+    listen: (_onData, onError) => {
+      queueMicrotask(() => onError?.(new Error('disk on fire')));
+      return { pause() {}, resume() {}, cancel() {}, isPaused: false };
+    },
+    map: () => stream as never,
+  };
+  return stream;
+}
+
+async function showMainPage() {
+  renderApp(<TaskMainPage />);
+  await act(settle);
+}
+
+const todayList = () => screen.getByRole('list', { name: "Today's tasks" });
+
+beforeAll(openAppStore);
+beforeEach(clearAppStore);
+
+describe('main page', () => {
+  it('labels a task without a category "No Category", and the query "no category" skips it', async () => {
+    await storedTask('Walk the dog', null);
+    await showMainPage();
+    expect(within(todayList()).getByText('No Category')).toBeInTheDocument();
+
+    await userEvent.type(screen.getByRole('searchbox'), 'no category');
+    await act(settle);
+    expect(screen.getByText('No tasks found!')).toBeInTheDocument();
+  });
+
+  it('filters today by title or category name, and never filters the strip', async () => {
+    const work = await storedCategory('Work stuff');
+    const home = await storedCategory('Home');
+    await storedTask('Report', work);
+    await storedTask('Homework', home);
+    await storedTask('Sweep', home);
+    await showMainPage();
+
+    await userEvent.type(screen.getByRole('searchbox'), 'WORK');
+    await act(settle);
+    const titles = within(todayList())
+      .getAllByRole('listitem')
+      .map((item) => item.querySelector('.task-card__title')?.textContent);
+    expect(titles).toEqual(['Report', 'Homework']);
+    const strip = screen.getByRole('list', { name: 'Categories' });
+    expect(within(strip).getByRole('button', { name: 'Home' })).toBeInTheDocument();
+    expect(within(strip).getByRole('button', { name: 'Work stuff' })).toBeInTheDocument();
+  });
+
+  it('deletes from a card without asking, and says so once', async () => {
+    const work = await storedCategory('Work');
+    await storedTask('Report', work);
+    await showMainPage();
+    await userEvent.click(within(todayList()).getByRole('button', { name: 'Task options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(settle);
+    expect(screen.getAllByText('successfully deleted')).toHaveLength(1);
+    expect(screen.getByText('No tasks found!')).toBeInTheDocument();
+    expect(ObjectBox.instance.taskBox.count()).toBe(0);
+  });
+
+  it('tells of a delete the store refused, and keeps the task', async () => {
+    const work = await storedCategory('Work');
+    await storedTask('Report', work);
+    await showMainPage();
+    vi.spyOn(ObjectBox.instance.taskBox, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    await userEvent.click(within(todayList()).getByRole('button', { name: 'Task options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(settle);
+    expect(screen.getByText('Could not delete the task: disk full')).toBeInTheDocument();
+    expect(screen.queryByText('successfully deleted')).not.toBeInTheDocument();
+    expect(within(todayList()).getByText('Report')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['categories', 'watchCategories', 'Error loading categories', "Today's tasks"],
+    ['tasks', 'getAllTaskOfToday', 'Error loading tasks', 'Add category'],
+  ] as const)(
+    'shows an error in place of the %s section and keeps the rest working',
+    async (_label, method, message, stillThere) => {
+      if (method === 'watchCategories') {
+        vi.spyOn(CategoryServices.instance, method).mockImplementation(failingStream);
+      } else {
+        vi.spyOn(TaskService.instance, method).mockImplementation(failingStream);
+      }
+      const work = await storedCategory('Work');
+      await storedTask('Report', work);
+      await showMainPage();
+      expect(screen.getByText(message)).toBeInTheDocument();
+      expect(
+        screen.queryByRole('list', { name: stillThere }) ??
+          screen.getByRole('button', { name: stillThere }),
+      ).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Add Task' })).toBeInTheDocument();
+    },
+  );
+
+  it('opens the about page from the menu and comes back with the search text unchanged', async () => {
+    await showMainPage();
+    await userEvent.type(screen.getByRole('searchbox'), 'milk');
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'About' }));
+    expect(await screen.findByText('Version 1.0.0')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(settle);
+    expect(screen.getByRole('searchbox', { hidden: true })).toHaveValue('milk');
+  });
+});

@@ -1,0 +1,100 @@
+import { lazy, Suspense, useCallback, useState } from 'react';
+import { mdiChartBar, mdiCog, mdiInformationOutline, mdiPlus } from '@mdi/js';
+import { GlowingText } from '../../../../../core/ui/widgets/glowing_text';
+import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation_type';
+import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
+import { Icon, LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
+import { AddCategoryPage } from '../editors/add_category_page';
+import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
+import { AboutPage } from '../about/about_page';
+import { AddTaskPage } from '../editors/add_task_page';
+import { CategoryStrip } from './category_strip';
+import { MainSearchField } from './main_search_field';
+import { TodayTaskList } from './today_task_list';
+import './task_main_page.css';
+
+// The charts library is large; the statistics page loads when first opened.
+const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
+
+const CYAN_ACCENT = 0xff18ffff;
+const BLUE_ACCENT = 0xff448aff;
+
+const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
+  { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },
+  { value: 'About', label: 'About', icon: mdiInformationOutline },
+];
+
+// Built once: the title's glow runs in CSS and never costs the page a render.
+const TITLE = (
+  <GlowingText
+    text="Zelvora"
+    color={CYAN_ACCENT}
+    fontSize={24}
+    fontWeight={700}
+    glowRadius={20}
+    animationType={GlowAnimationType.pulse}
+    duration={1000}
+    textAlign="center"
+    contentPadding={12}
+  />
+);
+
+const SETTINGS_ICON = <Icon path={mdiCog} color="#ffffff" />;
+
+/** The home page: categories, today's tasks and the way to every other page. */
+export function TaskMainPage() {
+  const navigator = useNavigator();
+  const [searchQuery, setSearchQuery] = useState('');
+  const { push } = navigator;
+  const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
+
+  const onMenuSelected = (value: string) => {
+    if (value === 'Statistics') {
+      navigator.push(
+        <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
+          <StatisticsPage />
+        </Suspense>,
+      );
+    } else if (value === 'About') {
+      navigator.push(<AboutPage />);
+    }
+  };
+
+  return (
+    <div className="task-main-page">
+      <Scaffold
+        title={TITLE}
+        actions={
+          <CustomPopupMenu
+            items={MENU_ITEMS}
+            onSelected={onMenuSelected}
+            icon={SETTINGS_ICON}
+            label="Settings"
+          />
+        }
+        bottom={<MainSearchField value={searchQuery} onChange={setSearchQuery} />}
+        floatingActionButton={
+          <GlowingActionButton
+            icon={mdiPlus}
+            color={BLUE_ACCENT}
+            label="Add Task"
+            duration={180}
+            onPressed={() => navigator.push(<AddTaskPage />)}
+          />
+        }
+      >
+        <div className="main-page__body">
+          <h2 className="main-page__heading main-page__heading--categories">My Tasks</h2>
+          <CategoryStrip onAddCategory={openCategoryEditor} />
+          <h2 className="main-page__heading main-page__heading--today">Today&apos;s Tasks</h2>
+          <div className="main-page__today">
+            <TodayTaskList
+              query={searchQuery}
+              onEdit={(task) => navigator.push(<AddTaskPage task={task} />)}
+            />
+          </div>
+        </div>
+      </Scaffold>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import type { TodoCategory } from '../../../../../core/models/category';
+import { CategoryServices } from '../../../../../core/services/category_services';
+import { TaskService } from '../../../../../core/services/task_service';
+import { useWatchedList } from '../../../../../core/ui/use_watched_list';
+import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
+import { css, cssAt } from '../../../../../core/utils/color';
+import { LoadingIndicator, Scaffold } from '../../../../../platform/ui';
+import { statisticsFigures } from '../../../logic/statistics_figures';
+import { NEON_CYAN } from '../../../../../core/ui/palette';
+import { NeonCard } from '../../../../../core/ui/widgets/neon_card';
+import { BAR_AREA_HEIGHT, StatisticsBarChart } from './statistics_bar_chart';
+import { StatisticsChartArea } from './statistics_chart_area';
+import { ringSummary } from './statistics_chart_data';
+import { StatisticsFiguresTable } from './statistics_figures_table';
+import { RING_AREA_HEIGHT, StatisticsRingChart } from './statistics_ring_chart';
+import './statistics_page.css';
+
+const PAGE_BACKGROUND = 0xff0a0a0a;
+const TOP_BAR_BACKGROUND = 0xff111111;
+const WHITE = 0xffffffff;
+
+const PAGE_COLORS: StyleWithVars = {
+  '--statistics-message': cssAt(WHITE, 0.7),
+};
+
+/** Charts of the whole store: done against pending, and tasks per category. It follows the store live. */
+export function StatisticsPage() {
+  const categories = useWatchedList(() => CategoryServices.instance.watchCategories(), []);
+  return (
+    <Scaffold
+      background={css(PAGE_BACKGROUND)}
+      topBarBackground={css(TOP_BAR_BACKGROUND)}
+      topBarShadow={`0 4px 10px 0 ${cssAt(NEON_CYAN, 0.5)}`}
+      title={
+        <span className="statistics-page__title" style={{ color: css(NEON_CYAN) }}>
+          📊 Statistics
+        </span>
+      }
+    >
+      <div className="statistics-page" style={PAGE_COLORS}>
+        {/* An error leaves the level without a list, like a list that has not arrived. */}
+        {categories.status !== 'data' ? (
+          <LoadingIndicator color={css(NEON_CYAN)} />
+        ) : categories.value.length === 0 ? (
+          <div className="statistics-page__centre">
+            <p className="statistics-page__message">No Categories Found!</p>
+          </div>
+        ) : (
+          <StatisticsContent categories={categories.value} />
+        )}
+      </div>
+    </Scaffold>
+  );
+}
+
+export default StatisticsPage;
+
+interface StatisticsContentProps {
+  categories: readonly TodoCategory[];
+}
+
+function StatisticsContent({ categories }: StatisticsContentProps) {
+  // Renewed at each delivery of the categories; until the renewed list arrives the hook keeps
+  // the previous one, so the charts do not fall back to the loading indicator.
+  const tasks = useWatchedList(() => TaskService.instance.watchTasks(), [categories]);
+  if (tasks.status !== 'data') return <LoadingIndicator color={css(NEON_CYAN)} />;
+  const figures = statisticsFigures(categories, tasks.value);
+  return (
+    <div className="statistics-page__cards">
+      <NeonCard title="Tasks Overview">
+        <div role="img" aria-label={`Tasks overview: ${ringSummary(figures)}`}>
+          <StatisticsChartArea minHeight={RING_AREA_HEIGHT}>
+            {(width) => <StatisticsRingChart figures={figures} width={width} />}
+          </StatisticsChartArea>
+        </div>
+      </NeonCard>
+      <NeonCard title="Tasks by Category">
+        <div aria-hidden="true">
+          <StatisticsChartArea minHeight={BAR_AREA_HEIGHT}>
+            {(width) => <StatisticsBarChart perCategory={figures.perCategory} width={width} />}
+          </StatisticsChartArea>
+        </div>
+        <StatisticsFiguresTable figures={figures} />
+      </NeonCard>
+    </div>
+  );
+}
