@@ -1,23 +1,16 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath } from './find_on_path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium to drive: CHROME_PATH when set, else the first known name found on PATH. */
+export function lookForChromium(): string | undefined {
+  return process.env['CHROME_PATH'] || findOnPath(NAMES);
+}
+
+/** As lookForChromium, for callers that cannot go on without one. */
 export function findChromium(): string {
-  const fromSetting = process.env['CHROME_PATH'];
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
+  const found = lookForChromium();
+  if (found !== undefined) return found;
   throw new Error('No Chromium found: install chromium or set CHROME_PATH to its executable.');
 }
 
