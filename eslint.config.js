@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const appLayers = ['**/core/**', '**/features/**', '**/main', '**/store_model'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
