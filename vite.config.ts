@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -71,6 +71,25 @@ function builtPageHead(): Plugin {
   };
 }
 
+/**
+ * Sync reaches the user's CalDAV server through /dav/ on the app's own origin, so the content
+ * security policy stays 'self'. The target is named by ZELVORA_DAV_TARGET; without it nothing is
+ * forwarded. X-Script-Name tells Radicale where it is mounted, so the hrefs it answers with stay
+ * under /dav/; other servers ignore it. Credentials pass through untouched: the browser holds them.
+ */
+function davForwarding(): Record<string, ProxyOptions> {
+  const target = process.env['ZELVORA_DAV_TARGET'];
+  if (target === undefined || target === '') return {};
+  return {
+    '/dav/': {
+      target,
+      changeOrigin: true,
+      rewrite: (path) => path.replace(/^\/dav/, ''),
+      headers: { 'X-Script-Name': '/dav' },
+    },
+  };
+}
+
 const offlineApp = VitePWA({
   registerType: 'autoUpdate',
   // A generated registerSW.js rather than an inline script, which the policy would refuse.
@@ -109,6 +128,8 @@ const offlineApp = VitePWA({
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    // The server's own pages under /dav/ are never the app's.
+    navigateFallbackDenylist: [/^\/dav\//],
   },
 });
 
@@ -121,9 +142,11 @@ export default defineConfig({
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
     },
   },
+  server: { proxy: davForwarding() },
   preview: {
     host: '127.0.0.1',
     port: 4173,
+    proxy: davForwarding(),
     headers: {
       'Content-Security-Policy': contentSecurityPolicy(false),
       'X-Content-Type-Options': 'nosniff',

@@ -1,0 +1,91 @@
+import { DavError, statusReason, timedOut, unreachable } from './dav_error';
+
+export interface DavTransportOptions {
+  /** The server's root as the app reaches it, ending in a slash (`https://app.example/dav/`). */
+  readonly baseUrl: string;
+  /** Added to every request; tests give an Authorization header, the app gives none. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** How long one request may take before it counts as failed. */
+  readonly timeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+export interface DavRequest {
+  readonly method: string;
+  readonly href: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** Statuses that count as success; any other rejects with a DavError. */
+  readonly accept: readonly number[];
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Sends one request to the server and turns every way it can fail into a DavError. */
+export class DavTransport {
+  readonly baseUrl: string;
+  readonly #headers: Readonly<Record<string, string>>;
+  readonly #timeoutMs: number;
+  readonly #fetch: typeof fetch;
+
+  constructor(options: DavTransportOptions) {
+    this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    this.#headers = options.headers ?? {};
+    this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    // Bound: a bare `fetch` called as a method of another object throws "Illegal invocation".
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The server's path for an href or a URL, as a path from the origin (hrefs are kept this way). */
+  path(href: string): string {
+    return new URL(href, this.baseUrl).pathname;
+  }
+
+  url(href: string): string {
+    return new URL(href, this.baseUrl).href;
+  }
+
+  async send(request: DavRequest): Promise<Response> {
+    let response: Response;
+    try {
+      response = await this.#fetch(this.url(request.href), {
+        method: request.method,
+        headers: {
+          ...(request.body === undefined ? {} : { 'Content-Type': contentType(request.body) }),
+          ...this.#headers,
+          ...request.headers,
+        },
+        ...(request.body === undefined ? {} : { body: request.body }),
+        credentials: 'same-origin',
+        cache: 'no-store',
+        redirect: 'follow',
+        signal: AbortSignal.timeout(this.#timeoutMs),
+      });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') throw timedOut(error);
+      throw unreachable(error);
+    }
+    if (!request.accept.includes(response.status)) {
+      // Drain it, so the connection can be used again.
+      await response.text().catch(() => '');
+      throw new DavError(statusReason(response.status), response.status);
+    }
+    return response;
+  }
+
+  /** The whole body as text; a connection that breaks or stalls while it arrives is a DavError. */
+  async text(response: Response): Promise<string> {
+    try {
+      return await response.text();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') throw timedOut(error);
+      throw unreachable(error);
+    }
+  }
+}
+
+function contentType(body: string): string {
+  return body.startsWith('BEGIN:VCALENDAR')
+    ? 'text/calendar; charset=utf-8'
+    : 'application/xml; charset=utf-8';
+}

@@ -1,0 +1,38 @@
+import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
+import { startRadicale, type RadicaleServer } from '../../../test_support/radicale';
+import { CalDavClient } from '../caldav/caldav_client';
+
+/**
+ * Node has no DOMParser and happy-dom's drops XML namespaces; xmldom parses as a browser does.
+ * The cast: xmldom's types describe its own DOM classes, which behave like the browser's here.
+ */
+export function useXmlDomParser(): void {
+  globalThis.DOMParser = QuietXmlDomParser as unknown as typeof DOMParser;
+}
+
+/** Malformed answers are a case under test: their parse errors need not reach the log. */
+class QuietXmlDomParser extends XmlDomParser {
+  constructor() {
+    super({ onError: () => undefined });
+  }
+}
+
+export interface DavTestServer {
+  readonly server: RadicaleServer;
+  /** A client signed in as the server's test account. */
+  client(options?: { timeoutMs?: number; fetch?: typeof fetch }): CalDavClient;
+}
+
+export async function startDavTestServer(): Promise<DavTestServer> {
+  useXmlDomParser();
+  const server = await startRadicale();
+  return {
+    server,
+    client: (options = {}) =>
+      new CalDavClient({
+        baseUrl: server.url,
+        headers: { Authorization: server.authorization },
+        ...options,
+      }),
+  };
+}
