@@ -183,7 +183,7 @@ describe('failures', () => {
   it('a server that answers too slowly times out', async () => {
     const stalled = dav.client({
       timeoutMs: 50,
-      fetch: (url, init) =>
+      fetch: (_url, init) =>
         new Promise((_resolve, reject) =>
           init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
         ),

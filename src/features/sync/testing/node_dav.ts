@@ -6,7 +6,7 @@ import { CalDavClient } from '../caldav/caldav_client';
  * Node has no DOMParser and happy-dom's drops XML namespaces; xmldom parses as a browser does.
  * The cast: xmldom's types describe its own DOM classes, which behave like the browser's here.
  */
-export function useXmlDomParser(): void {
+export function installXmlDomParser(): void {
   globalThis.DOMParser = QuietXmlDomParser as unknown as typeof DOMParser;
 }
 
@@ -24,7 +24,7 @@ export interface DavTestServer {
 }
 
 export async function startDavTestServer(): Promise<DavTestServer> {
-  useXmlDomParser();
+  installXmlDomParser();
   const server = await startRadicale();
   return {
     server,
