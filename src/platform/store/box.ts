@@ -1,3 +1,4 @@
+import type { WriteOptions } from './companions';
 import type { Condition } from './conditions';
 import { planPut } from './put_plan';
 import { QueryBuilder } from './query';
@@ -11,7 +12,7 @@ export class Box<T extends object> {
   ) {}
 
   /** The id is in the object when this returns; the promise settles when the write commits. */
-  put(object: T): Promise<number> {
+  put(object: T, options?: WriteOptions): Promise<number> {
     let plan;
     try {
       this.core.ensureOpen(`put a ${this.binding.name}`);
@@ -20,7 +21,7 @@ export class Box<T extends object> {
       return Promise.reject(error);
     }
     const { id, changes, raisedSequences } = plan;
-    return this.core.commit(changes, raisedSequences).then(
+    return this.core.commit(changes, raisedSequences, options, id).then(
       () => id,
       (error: unknown) => {
         plan.revertUnstored();
@@ -30,12 +31,12 @@ export class Box<T extends object> {
   }
 
   /** Resolves true once the removal commits; false, without a transaction, when nothing was stored. */
-  remove(id: number): Promise<boolean> {
-    return this.removeMany([id]).then((count) => count > 0);
+  remove(id: number, options?: WriteOptions): Promise<boolean> {
+    return this.removeMany([id], options).then((count) => count > 0);
   }
 
   /** One transaction; resolves with the number of records removed. */
-  removeMany(ids: readonly number[]): Promise<number> {
+  removeMany(ids: readonly number[], options?: WriteOptions): Promise<number> {
     try {
       this.core.ensureOpen(`remove a ${this.binding.name}`);
     } catch (error) {
@@ -45,7 +46,7 @@ export class Box<T extends object> {
     const present = [...new Set(ids)].filter((id) => mirror.has(id));
     if (present.length === 0) return Promise.resolve(0);
     const changes = present.map((id) => ({ entity: this.binding.name, id, bytes: null }));
-    return this.core.commit(changes, new Map()).then(() => present.length);
+    return this.core.commit(changes, new Map(), options).then(() => present.length);
   }
 
   /** A new object, or null when nothing readable is stored under `id`. */

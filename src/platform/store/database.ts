@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { checkCompanionNames } from './companions';
 import { StoreModelError } from './errors';
 import type { ModelInfo } from './model_types';
 import { reconcileModel } from './model_check';
@@ -80,8 +81,13 @@ async function readSnapshot(
  * Opens the database named `directory`, checks `model` against the schema stored there (before
  * anything is written), creates the object stores a new entity needs and reads every record.
  */
-export async function openDatabase(directory: string, model: ModelInfo): Promise<OpenedDatabase> {
+export async function openDatabase(
+  directory: string,
+  model: ModelInfo,
+  companionStores: readonly string[] = [],
+): Promise<OpenedDatabase> {
   const entityNames = model.entities.map((entity) => entity.name);
+  checkCompanionNames(companionStores, entityNames);
   let db = await openDB(directory);
   let snapshot: Snapshot;
   let kept: StoredModel;
@@ -95,7 +101,7 @@ export async function openDatabase(directory: string, model: ModelInfo): Promise
     }
     throw error;
   }
-  const missing = [META_STORE, ...entityNames].filter(
+  const missing = [META_STORE, ...entityNames, ...companionStores].filter(
     (name) => !db.objectStoreNames.contains(name),
   );
   if (missing.length > 0) {

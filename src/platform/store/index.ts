@@ -1,4 +1,6 @@
 export { Store } from './store';
+export type { StoreOptions } from './store';
+export type { CompanionWrite, RecordWrite, WriteOptions, WriteTap } from './companions';
 export { StoreModelError, StoreCommitError } from './errors';
 export { Box } from './box';
 export { Query, QueryBuilder } from './query';

@@ -1,7 +1,13 @@
 import { Box } from './box';
+import type { CompanionWrite, WriteTap } from './companions';
 import { openDatabase } from './database';
 import type { EntityClass, ModelDefinition } from './entity_definition';
 import { registerCore, StoreCore } from './store_core';
+
+export interface StoreOptions {
+  /** Object stores of the same database for features' own state, written with the records. */
+  readonly companionStores?: readonly string[];
+}
 
 /** The object store of one directory: one IndexedDB database of that name. */
 export class Store {
@@ -13,10 +19,33 @@ export class Store {
     registerCore(this, this.#core);
   }
 
-  /** Fails with StoreModelError, changing nothing on disk, when `model` contradicts the stored one. */
-  static async open(directory: string, model: ModelDefinition): Promise<Store> {
-    const { db, snapshot } = await openDatabase(directory, model.model);
-    return new Store((store) => new StoreCore(store, db, model, snapshot));
+  /**
+   * Fails with StoreModelError, changing nothing on disk, when `model` contradicts the stored one.
+   * `companionStores` are created beside the records when missing (see companions.ts).
+   */
+  static async open(
+    directory: string,
+    model: ModelDefinition,
+    options: StoreOptions = {},
+  ): Promise<Store> {
+    const companionStores = options.companionStores ?? [];
+    const { db, snapshot } = await openDatabase(directory, model.model, companionStores);
+    return new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
+  }
+
+  /** Everything a companion store holds, as [key, value] pairs in key order. */
+  readCompanion(name: string): Promise<[IDBValidKey, unknown][]> {
+    return this.#core.readCompanion(name);
+  }
+
+  /** Commits companion writes alone, in one transaction, in order after every earlier write. */
+  writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
+    return this.#core.writeCompanions(writes);
+  }
+
+  /** Adds a tap told of every record write before it commits; returns its removal. */
+  tapWrites(tap: WriteTap): () => void {
+    return this.#core.tapWrites(tap);
   }
 
   /** The same Box object on every call for a type. */

@@ -1,5 +1,12 @@
 import type { IDBPDatabase } from 'idb';
 import { ChangeHub } from './change_hub';
+import { CompanionCore } from './companion_core';
+import {
+  queueCompanionWrites,
+  type CompanionWrite,
+  type WriteOptions,
+  type WriteTap,
+} from './companions';
 import { META_STORE, readRecords, sequenceKey, type Snapshot } from './database';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './entity_definition';
 import { closedStoreError, StoreModelError } from './errors';
@@ -36,6 +43,7 @@ export class StoreCore {
   private readonly byName = new Map<string, Binding<object>>();
   private readonly pending = new Set<PendingWrite>();
   private readonly builder = new FullVTableBuilder();
+  private readonly companions: CompanionCore;
   private closed = false;
 
   constructor(
@@ -43,7 +51,9 @@ export class StoreCore {
     private readonly db: IDBPDatabase<unknown>,
     model: ModelDefinition,
     snapshot: Snapshot,
+    companionStores: readonly string[] = [],
   ) {
+    this.companions = new CompanionCore(db, new Set(companionStores));
     for (const [entityClass, definition] of model.bindings) {
       const binding: Binding<object> = { entityClass, definition, name: definition.model.name };
       this.byClass.set(entityClass, binding);
@@ -127,7 +137,15 @@ export class StoreCore {
   commit(
     changes: readonly RecordChange[],
     raisedSequences: ReadonlyMap<string, number>,
+    options?: WriteOptions,
+    id?: number,
   ): Promise<void> {
+    let extra: CompanionWrite[];
+    try {
+      extra = this.companions.writesFor(changes, options, id);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     for (const [name, last] of raisedSequences) {
       this.sequences.set(name, Math.max(this.sequence(name), last));
     }
@@ -135,7 +153,11 @@ export class StoreCore {
     const write: PendingWrite = { changes };
     this.pending.add(write);
     const entities = [...new Set(changes.map((change) => change.entity))];
-    const storeNames = raisedSequences.size > 0 ? [...entities, META_STORE] : entities;
+    const storeNames = [
+      ...entities,
+      ...(raisedSequences.size > 0 ? [META_STORE] : []),
+      ...new Set(extra.map((write) => write.store)),
+    ];
     return runTransaction(this.db, storeNames, 'readwrite', (tx, track) =>
       Promise.all([
         ...changes.map((change) => {
@@ -147,6 +169,7 @@ export class StoreCore {
         ...[...raisedSequences].map(([name, last]) =>
           track(tx.objectStore(META_STORE).put(last, sequenceKey(name))),
         ),
+        ...queueCompanionWrites(tx, track, extra),
       ]),
     ).then(
       () => {
@@ -159,6 +182,20 @@ export class StoreCore {
         throw error;
       },
     );
+  }
+
+  tapWrites(tap: WriteTap): () => void {
+    return this.companions.tapWrites(tap);
+  }
+
+  readCompanion(name: string): Promise<[IDBValidKey, unknown][]> {
+    this.ensureOpen(`read the companion store ${name}`);
+    return this.companions.read(name);
+  }
+
+  writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
+    this.ensureOpen('write companion stores');
+    return this.companions.writeAlone(writes);
   }
 
   private apply(changes: readonly RecordChange[]): void {

@@ -1,0 +1,86 @@
+import type { IDBPDatabase } from 'idb';
+import {
+  queueCompanionWrites,
+  type CompanionWrite,
+  type WriteOptions,
+  type WriteTap,
+} from './companions';
+import { runTransaction } from './transaction';
+
+interface ChangedRecord {
+  readonly entity: string;
+  readonly id: number;
+  readonly bytes: Uint8Array | null;
+}
+
+/** The companion stores of an open store, and the taps on its record writes. */
+export class CompanionCore {
+  private readonly taps = new Set<WriteTap>();
+
+  constructor(
+    private readonly db: IDBPDatabase<unknown>,
+    private readonly names: ReadonlySet<string>,
+  ) {}
+
+  tapWrites(tap: WriteTap): () => void {
+    this.taps.add(tap);
+    return () => {
+      this.taps.delete(tap);
+    };
+  }
+
+  /** The caller's and the taps' companion writes for a record write; throws to refuse the write. */
+  writesFor(
+    changes: readonly ChangedRecord[],
+    options: WriteOptions | undefined,
+    id: number | undefined,
+  ): CompanionWrite[] {
+    const own = options?.companions;
+    const writes = [...(typeof own === 'function' ? own(id ?? 0) : (own ?? []))];
+    if (this.taps.size > 0) {
+      const records = changes.map(({ entity, id: changed, bytes }) => ({
+        entity,
+        id: changed,
+        removed: bytes === null,
+      }));
+      for (const tap of this.taps) writes.push(...tap(records, options?.origin));
+    }
+    for (const write of writes) this.check(write.store);
+    return writes;
+  }
+
+  read(name: string): Promise<[IDBValidKey, unknown][]> {
+    try {
+      this.check(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return runTransaction(this.db, [name], 'readonly', async (tx, track) => {
+      const store = tx.objectStore(name);
+      const [keys, values] = await Promise.all([
+        track(store.getAllKeys()),
+        track(store.getAll() as Promise<unknown[]>),
+      ]);
+      return keys.map((key, index): [IDBValidKey, unknown] => [key, values[index]]);
+    });
+  }
+
+  writeAlone(writes: readonly CompanionWrite[]): Promise<void> {
+    if (writes.length === 0) return Promise.resolve();
+    try {
+      for (const write of writes) this.check(write.store);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const stores = [...new Set(writes.map((write) => write.store))];
+    return runTransaction(this.db, stores, 'readwrite', (tx, track) =>
+      Promise.all(queueCompanionWrites(tx, track, writes)),
+    ).then(() => undefined);
+  }
+
+  private check(name: string): void {
+    if (!this.names.has(name)) {
+      throw new Error(`"${name}" is not a companion store of this store`);
+    }
+  }
+}

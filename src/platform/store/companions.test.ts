@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StoreCommitError } from './errors';
+import type { RecordWrite } from './companions';
+import { Store } from './store';
+import { fixtureModel, Folder, Note } from './testing/fixture_model';
+import {
+  failNextPut,
+  freshIndexedDB,
+  openFixture,
+  rawContents,
+  settle,
+} from './testing/store_test_kit';
+
+const QUEUE = 'feature:queue';
+const LINKS = 'feature:links';
+
+const openWithCompanions = (directory = 'fixture') =>
+  Store.open(directory, fixtureModel(), { companionStores: [QUEUE, LINKS] });
+
+beforeEach(freshIndexedDB);
+
+describe('companion stores', () => {
+  it('are added to a database made without them, leaving records and stored model as they were', async () => {
+    const plain = await openFixture();
+    await plain.box(Note).put(new Note('kept'));
+    plain.close();
+    const before = await rawContents('fixture');
+
+    const store = await openWithCompanions();
+    expect(
+      store
+        .box(Note)
+        .getAll()
+        .map((note) => note.title),
+    ).toEqual(['kept']);
+    await expect(store.readCompanion(QUEUE)).resolves.toEqual([]);
+    store.close();
+    const after = await rawContents('fixture');
+    expect(Object.keys(after.contents).sort()).toEqual(
+      [...Object.keys(before.contents), QUEUE, LINKS].sort(),
+    );
+    for (const name of Object.keys(before.contents)) {
+      expect(after.contents[name]).toEqual(before.contents[name]);
+    }
+  });
+
+  it.each([['Note'], ['store:meta']])('cannot take the name %s', async (name) => {
+    await expect(
+      Store.open('fixture', fixtureModel(), { companionStores: [name] }),
+    ).rejects.toThrow(/cannot be a companion store/);
+  });
+
+  it('refuse a write to a store that was not opened as one', async () => {
+    const store = await openWithCompanions();
+    await expect(store.writeCompanions([{ store: 'other', key: 1, value: 1 }])).rejects.toThrow(
+      /not a companion store/,
+    );
+    await expect(
+      store.box(Note).put(new Note('n'), { companions: [{ store: 'other', key: 1, value: 1 }] }),
+    ).rejects.toThrow(/not a companion store/);
+    expect(store.box(Note).count()).toBe(0);
+  });
+});
+
+describe('a record write with companion writes', () => {
+  it('commits both, and a put hands its assigned id to the companions', async () => {
+    const store = await openWithCompanions();
+    const note = new Note('n');
+    await store.box(Note).put(note, {
+      companions: (id) => [{ store: LINKS, key: `Note:${id}`, value: { href: '/a.ics' } }],
+    });
+    await expect(store.readCompanion(LINKS)).resolves.toEqual([
+      [`Note:${note.id}`, { href: '/a.ics' }],
+    ]);
+    await store
+      .box(Note)
+      .remove(note.id, { companions: [{ store: LINKS, key: `Note:${note.id}` }] });
+    await expect(store.readCompanion(LINKS)).resolves.toEqual([]);
+  });
+
+  it.each([['throw' as const], ['abort' as const]])(
+    'that fails (%s) commits neither the record nor the companions',
+    async (how) => {
+      const store = await openWithCompanions();
+      failNextPut(how);
+      const put = store.box(Note).put(new Note('lost'), {
+        companions: [{ store: QUEUE, key: 1, value: 'queued' }],
+      });
+      await expect(put).rejects.toBeInstanceOf(StoreCommitError);
+      await settle();
+      expect(store.box(Note).count()).toBe(0);
+      await expect(store.readCompanion(QUEUE)).resolves.toEqual([]);
+    },
+  );
+});
+
+describe('write taps', () => {
+  it('hear every record of a write with its origin, and their writes commit with it', async () => {
+    const store = await openWithCompanions();
+    const heard: [RecordWrite[], string | undefined][] = [];
+    store.tapWrites((writes, origin) => {
+      heard.push([[...writes], origin]);
+      return writes.map((write) => ({
+        store: QUEUE,
+        key: `${write.entity}:${write.id}`,
+        value: write.removed,
+      }));
+    });
+    const folder = new Folder('f');
+    const note = new Note('n');
+    note.folder.target = folder;
+    await store.box(Note).put(note);
+    await store.box(Note).removeMany([note.id], { origin: 'sync' });
+    expect(heard).toEqual([
+      [
+        [
+          { entity: 'Folder', id: 1, removed: false },
+          { entity: 'Note', id: 1, removed: false },
+        ],
+        undefined,
+      ],
+      [[{ entity: 'Note', id: 1, removed: true }], 'sync'],
+    ]);
+    await expect(store.readCompanion(QUEUE)).resolves.toEqual([
+      ['Folder:1', false],
+      ['Note:1', true],
+    ]);
+  });
+
+  it('refuse the write by throwing: nothing is stored and the mirror is unchanged', async () => {
+    const store = await openWithCompanions();
+    store.tapWrites(() => {
+      throw new Error('queue is full');
+    });
+    await expect(store.box(Note).put(new Note('n'))).rejects.toThrow('queue is full');
+    expect(store.box(Note).count()).toBe(0);
+    store.close();
+    const { contents } = await rawContents('fixture');
+    expect(contents['Note']).toEqual([]);
+  });
+
+  it('stop hearing once removed', async () => {
+    const store = await openWithCompanions();
+    let heard = 0;
+    const untap = store.tapWrites(() => {
+      heard++;
+      return [];
+    });
+    await store.box(Note).put(new Note('a'));
+    untap();
+    await store.box(Note).put(new Note('b'));
+    expect(heard).toBe(1);
+  });
+});
+
+describe('writeCompanions', () => {
+  it('commits after every write begun before it, and deletes a key given no value', async () => {
+    const store = await openWithCompanions();
+    const put = store
+      .box(Note)
+      .put(new Note('n'), { companions: [{ store: QUEUE, key: 1, value: 'a' }] });
+    const removal = store.writeCompanions([
+      { store: QUEUE, key: 1 },
+      { store: LINKS, key: 'x', value: { etag: '"1"' } },
+    ]);
+    await Promise.all([put, removal]);
+    await expect(store.readCompanion(QUEUE)).resolves.toEqual([]);
+    await expect(store.readCompanion(LINKS)).resolves.toEqual([['x', { etag: '"1"' }]]);
+  });
+});

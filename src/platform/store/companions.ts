@@ -1,0 +1,61 @@
+import type { Transaction, Track } from './transaction';
+
+/**
+ * A write to a companion object store: a store of the same database that holds a feature's own
+ * state beside the records (never records themselves). `value` undefined deletes the key.
+ */
+export interface CompanionWrite {
+  readonly store: string;
+  readonly key: IDBValidKey;
+  readonly value?: unknown;
+}
+
+/** A record that a write is about to commit: stored again (put) or removed. */
+export interface RecordWrite {
+  readonly entity: string;
+  readonly id: number;
+  readonly removed: boolean;
+}
+
+/**
+ * Told of every record write before it commits; what it returns commits in the same transaction,
+ * so the feature's state and the records never disagree. `origin` is what the writer named.
+ */
+export type WriteTap = (
+  writes: readonly RecordWrite[],
+  origin: string | undefined,
+) => readonly CompanionWrite[];
+
+/** What a record write may carry besides the records. */
+export interface WriteOptions {
+  /** Companion writes of the caller, committed with the records; for a put, given the record's id. */
+  readonly companions?: readonly CompanionWrite[] | ((id: number) => readonly CompanionWrite[]);
+  /** Passed to every tap, so a feature can tell its own writes from everyone else's. */
+  readonly origin?: string;
+}
+
+/** Queues the writes in `tx`; their promises go through `track` like the records'. */
+export function queueCompanionWrites(
+  tx: Transaction<'readwrite'>,
+  track: Track,
+  writes: readonly CompanionWrite[],
+): Promise<unknown>[] {
+  return writes.map((write) => {
+    const store = tx.objectStore(write.store);
+    return write.value === undefined
+      ? track(store.delete(write.key))
+      : track(store.put(write.value, write.key));
+  });
+}
+
+/** Whether a name can be a companion store: not an entity's, not the store's own. */
+export function checkCompanionNames(
+  names: readonly string[],
+  entityNames: readonly string[],
+): void {
+  for (const name of names) {
+    if (entityNames.includes(name) || name.startsWith('store:')) {
+      throw new Error(`"${name}" cannot be a companion store: the store uses that name itself`);
+    }
+  }
+}
