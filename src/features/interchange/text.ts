@@ -1,0 +1,51 @@
+import type { Component } from './ical_types';
+
+// Characters iCalendar TEXT may not hold (its CONTROL, less TAB, and LF, which is escaped).
+// eslint-disable-next-line no-control-regex -- these control characters are what it matches
+const FORBIDDEN = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+const exactName = (name: string) => `x-zelvora-exact-${name}`;
+
+/** The text as a file can show it: U+FFFD for what iCalendar text cannot hold. */
+export function printable(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD').replace(FORBIDDEN, '\uFFFD');
+}
+
+/**
+ * Adds `name` with the text; when the text holds characters iCalendar cannot carry, a second,
+ * percent-encoded property keeps it exact for this app.
+ */
+export function writeText(component: Component, name: string, text: string): void {
+  const shown = printable(text);
+  component.addPropertyWithValue(name, shown);
+  if (shown !== text) {
+    component.addPropertyWithValue(
+      exactName(name),
+      encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')),
+    );
+  }
+}
+
+/** The text of `name`, or null when absent; the exact copy wins only while it still matches. */
+export function readText(component: Component, name: string): string | null {
+  const value = component.getFirstPropertyValue(name);
+  if (value === null) return null;
+  const shown = String(value);
+  const exact = component.getFirstPropertyValue(exactName(name));
+  if (exact === null) return shown;
+  try {
+    const decoded = decodeURIComponent(String(exact));
+    // Another app that changed the text left our copy stale: its text is the one to keep.
+    return printable(decoded) === shown ? decoded : shown;
+  } catch {
+    return shown;
+  }
+}
+
+/** A title short enough for a message, in quotes. */
+export function quoted(text: string): string {
+  const oneLine = text.replace(/\s+/g, ' ').trim();
+  if (oneLine === '') return '(without a title)';
+  return `"${oneLine.length > 40 ? `${oneLine.slice(0, 39)}…` : oneLine}"`;
+}

@@ -1,0 +1,88 @@
+import ICAL from 'ical.js';
+import {
+  readFailed,
+  readOk,
+  type CategoryFields,
+  type CategoryRef,
+  type Read,
+  type TaskEntry,
+  type TaskFields,
+} from './entries';
+import { readPriority, readRecordId, readUid, writePriority, writeRecordId } from './fields';
+import { readTime, writeTime } from './ical_time';
+import type { Component } from './ical_types';
+import { printable, quoted, readText, writeText } from './text';
+import { categoryUid, taskUid } from './uids';
+
+export interface VtodoOptions {
+  /** The VTODO's UID; `taskUid(task)` when not given. */
+  readonly uid?: string;
+  /**
+   * DTSTAMP, LAST-MODIFIED and, for a done task, COMPLETED. A task keeps no time of change, so
+   * this defaults to its creation time; a caller that saw the task change passes that moment.
+   */
+  readonly lastModified?: Date;
+}
+
+/** The category's UID rides on CATEGORIES, so a reader can tell two categories of one name apart. */
+const CATEGORY_UID_PARAMETER = 'x-zelvora-uid';
+
+/** One task as a VTODO; `category` is the task's category, or null for a task without one. */
+export function taskToVtodo(
+  task: TaskFields,
+  category: CategoryFields | null,
+  options: VtodoOptions = {},
+): Component {
+  const vtodo = new ICAL.Component('vtodo');
+  const modified = options.lastModified ?? task.createdAt;
+  vtodo.addPropertyWithValue('uid', options.uid ?? taskUid(task));
+  writeTime(vtodo, 'dtstamp', modified);
+  writeTime(vtodo, 'created', task.createdAt);
+  writeTime(vtodo, 'last-modified', modified);
+  writeText(vtodo, 'summary', task.title);
+  if (task.description !== '') writeText(vtodo, 'description', task.description);
+  writePriority(vtodo, task.priority);
+  vtodo.addPropertyWithValue('status', task.done ? 'COMPLETED' : 'NEEDS-ACTION');
+  if (task.done) writeTime(vtodo, 'completed', modified);
+  if (category !== null) {
+    const property = vtodo.addPropertyWithValue('categories', printable(category.name));
+    property.setParameter(CATEGORY_UID_PARAMETER, categoryUid(category));
+  }
+  writeRecordId(vtodo, task.id);
+  return vtodo;
+}
+
+/**
+ * A VTODO of this app or another as a task. Done when STATUS is COMPLETED or COMPLETED is set;
+ * created `now` when CREATED is absent; in the first of its CATEGORIES, if any.
+ */
+export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
+  const title = readText(vtodo, 'summary') ?? '';
+  const fail = (problem: string) => readFailed(`The task ${quoted(title)}: ${problem}`);
+  const priority = readPriority(vtodo);
+  if (!priority.ok) return fail(priority.problem);
+  const created = readTime(vtodo, 'created');
+  if (!created.ok) return fail(created.problem);
+  const completed = readTime(vtodo, 'completed');
+  if (!completed.ok) return fail(completed.problem);
+  const status = vtodo.getFirstPropertyValue('status');
+  return readOk({
+    uid: readUid(vtodo),
+    id: readRecordId(vtodo),
+    title,
+    description: readText(vtodo, 'description') ?? '',
+    priority: priority.value,
+    done: String(status).toUpperCase() === 'COMPLETED' || completed.value !== null,
+    createdAt: created.value ?? now,
+    category: readCategoryRef(vtodo),
+  });
+}
+
+function readCategoryRef(vtodo: Component): CategoryRef | null {
+  const property = vtodo.getFirstProperty('categories');
+  if (property === null) return null;
+  const name = String(property.getFirstValue() ?? '').trim();
+  if (name === '') return null;
+  const uid = property.getParameter(CATEGORY_UID_PARAMETER);
+  return { name, uid: typeof uid === 'string' && uid !== '' ? uid : null };
+}
