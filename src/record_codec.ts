@@ -52,8 +52,11 @@ export function writeTask(task: Task, builder: Builder): number {
   return task.id;
 }
 
+// One reader for every record: pointing it at new bytes allocates nothing.
+const reader = new TableReader();
+
 export function readTask(store: Store, bytes: Uint8Array): Task {
-  const table = new TableReader(bytes);
+  const table = reader.at(bytes);
   const task = new Task(
     table.string(TaskSlot.title, ''),
     table.string(TaskSlot.description, ''),
@@ -86,7 +89,7 @@ export function writeCategory(category: TodoCategory, builder: Builder): number 
 }
 
 export function readCategory(store: Store, bytes: Uint8Array): TodoCategory {
-  const table = new TableReader(bytes);
+  const table = reader.at(bytes);
   const category = new TodoCategory(
     table.string(CategorySlot.name, ''),
     table.int64(CategorySlot.priority, 0),

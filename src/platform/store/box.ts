@@ -52,8 +52,9 @@ export class Box<T extends object> {
   /** A new object, or null when nothing readable is stored under `id`. */
   get(id: number): T | null {
     this.core.ensureOpen(`get a ${this.binding.name}`);
-    const bytes = this.core.mirror(this.binding.name).bytes(id);
-    return bytes === undefined ? null : this.core.decode(this.binding, bytes);
+    const mirror = this.core.mirror(this.binding.name);
+    const position = mirror.positionOf(id);
+    return position < 0 ? null : this.core.decodeAt(this.binding, mirror, position);
   }
 
   /** New objects, ascending id. */

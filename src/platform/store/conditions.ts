@@ -1,12 +1,11 @@
 import type { MirrorView } from './mirror';
 import type { ModelEntity, ModelProperty } from './model_types';
-import { int64Slot } from './record_bytes';
 
 /** One condition of a query, evaluated on the stored bytes; unreadable slots never match. */
 export interface Condition {
   readonly entity: ModelEntity;
   /** Ids of the matching records, ascending. */
-  matchingIds(records: MirrorView): number[];
+  matchingIds(records: MirrorView): readonly number[];
 }
 
 /** A date property, compared as stored: int64 milliseconds since the epoch. */
@@ -25,9 +24,11 @@ export class QueryDateProperty<T> {
       entity: this.entity,
       matchingIds(records) {
         const matches: number[] = [];
-        for (const id of records.ids()) {
-          const value = int64Slot(records.bytes(id) ?? new Uint8Array(), propertyId);
-          if (value !== null && value >= lowMs && value <= highMs) matches.push(id);
+        for (let position = 0; position < records.size; position++) {
+          const value = records.int64At(position, propertyId);
+          if (value !== null && value >= lowMs && value <= highMs) {
+            matches.push(records.idAt(position));
+          }
         }
         return matches;
       },
@@ -51,10 +52,14 @@ export class QueryRelationProperty<T> {
       entity: this.entity,
       matchingIds(records) {
         const index = records.relationIndex(propertyId);
-        if (index) return [...(index.idsFor(targetId) ?? [])].sort((a, b) => a - b);
-        return [...records.ids()].filter(
-          (id) => int64Slot(records.bytes(id) ?? new Uint8Array(), propertyId) === targetId,
-        );
+        if (index) return index.idsFor(targetId);
+        const matches: number[] = [];
+        for (let position = 0; position < records.size; position++) {
+          if (records.int64At(position, propertyId) === targetId) {
+            matches.push(records.idAt(position));
+          }
+        }
+        return matches;
       },
     };
   }

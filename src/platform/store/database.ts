@@ -4,17 +4,13 @@ import { StoreModelError } from './errors';
 import type { ModelInfo } from './model_types';
 import { reconcileModel } from './model_check';
 import { sameStoredModel, type StoredModel } from './stored_model';
-import { runTransaction, type Transaction, type Track } from './transaction';
+import { readRecords, type EntityRecords } from './read_records';
+import { runTransaction } from './transaction';
 
 /** The store's own object store; the colon keeps it apart from any entity name. */
 export const META_STORE = 'store:meta';
 const MODEL_KEY = 'model';
 export const sequenceKey = (entityName: string): string => `sequence:${entityName}`;
-
-export interface EntityRecords {
-  readonly ids: number[];
-  readonly values: Uint8Array[];
-}
 
 export interface Snapshot {
   readonly model: StoredModel | null;
@@ -26,24 +22,6 @@ export interface Snapshot {
 export interface OpenedDatabase {
   readonly db: IDBPDatabase<unknown>;
   readonly snapshot: Snapshot;
-}
-
-/** getAll and getAllKeys of each store, all queued at once in the caller's transaction. */
-export function readRecords(
-  tx: Transaction,
-  track: Track,
-  entityNames: readonly string[],
-): Promise<Map<string, EntityRecords>> {
-  return Promise.all(
-    entityNames.map(async (name): Promise<[string, EntityRecords]> => {
-      const store = tx.objectStore(name);
-      const [ids, values] = await Promise.all([
-        track(store.getAllKeys() as Promise<number[]>),
-        track(store.getAll() as Promise<Uint8Array[]>),
-      ]);
-      return [name, { ids, values }];
-    }),
-  ).then((entries) => new Map(entries));
 }
 
 async function readSnapshot(

@@ -1,4 +1,4 @@
-import { Builder, ByteBuffer } from 'flatbuffers';
+import { Builder } from 'flatbuffers';
 
 // The builder's private bookkeeping, reached only to write the vtable without trimming it.
 interface BuilderInternals {
@@ -44,38 +44,5 @@ export class FullVTableBuilder extends Builder {
   /** The finished buffer's bytes, copied out of the builder's larger backing store. */
   finishedBytes(): Uint8Array {
     return this.asUint8Array().slice();
-  }
-}
-
-/** Reads the slots of a buffer's root table; an absent slot yields the caller's default. */
-export class TableReader {
-  private readonly bb: ByteBuffer;
-  private readonly table: number;
-
-  constructor(bytes: Uint8Array) {
-    this.bb = new ByteBuffer(bytes);
-    this.table = this.bb.readInt32(this.bb.position()) + this.bb.position();
-  }
-
-  private fieldPosition(slot: number): number {
-    // __offset gives 0 for a slot beyond the vtable's end or one that was never written.
-    const offset = this.bb.__offset(this.table, 4 + 2 * slot);
-    return offset === 0 ? 0 : this.table + offset;
-  }
-
-  int64(slot: number, fallback: number): number {
-    const position = this.fieldPosition(slot);
-    return position === 0 ? fallback : Number(this.bb.readInt64(position));
-  }
-
-  bool(slot: number, fallback: boolean): boolean {
-    const position = this.fieldPosition(slot);
-    return position === 0 ? fallback : this.bb.readUint8(position) !== 0;
-  }
-
-  string(slot: number, fallback: string): string {
-    const position = this.fieldPosition(slot);
-    if (position === 0) return fallback;
-    return this.bb.__string(position) as string;
   }
 }

@@ -9,7 +9,8 @@ export type { Condition } from './conditions';
 export { ToOne } from './to_one';
 export { ToMany } from './to_many';
 export type { Stream, Subscription } from './stream';
-export { FullVTableBuilder, TableReader } from './flatbuffers_table';
+export { FullVTableBuilder } from './flatbuffers_table';
+export { TableReader } from './table_reader';
 export { PropertyFlags, PropertyType } from './model_types';
 export type {
   IdUid,

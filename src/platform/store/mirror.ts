@@ -1,85 +1,138 @@
 import type { ModelEntity } from './model_types';
+import { RecordBuffer } from './record_buffer';
+import { RecordColumns } from './record_columns';
+import { int64Slot, isReadableRecord } from './record_layout';
 import { RelationIndex } from './relation_index';
+import type { KeptStrings } from './table_reader';
 
-/** What conditions see of one entity's records. */
+/** What conditions see of one entity's records, by position (ascending id). */
 export interface MirrorView {
   readonly entity: ModelEntity;
-  /** Every stored id, ascending. */
-  ids(): IterableIterator<number>;
-  bytes(id: number): Uint8Array | undefined;
+  readonly size: number;
+  idAt(position: number): number;
+  /** The int64 slot of a property, 0 when never written, null when the bytes cannot be read. */
+  int64At(position: number, propertyId: number): number | null;
   /** The index of a relation property, when it has one. */
   relationIndex(propertyId: number): RelationIndex | undefined;
 }
 
-/** The in-memory copy of one entity's stored bytes, kept in ascending id order. */
+/**
+ * The in-memory copy of one entity's stored bytes, in ascending id order: the bytes back to back
+ * in one buffer, the ids and their places in typed columns. What was decoded from a record's bytes
+ * is kept with it until those bytes are replaced, removed or read again from the database.
+ */
 export class EntityMirror implements MirrorView {
-  private records = new Map<number, Uint8Array>();
-  private maxId = 0;
-  private ordered = true;
-  private readonly indexes = new Map<number, RelationIndex>();
+  private readonly columns = new RecordColumns();
+  private readonly buffer = new RecordBuffer();
+  private readonly kept = new Map<number, KeptStrings>();
+  private readonly indexes: RelationIndex[] = [];
 
   constructor(readonly entity: ModelEntity) {
     for (const property of entity.properties) {
-      if (RelationIndex.isIndexed(property)) {
-        this.indexes.set(property.id.id, new RelationIndex(property));
-      }
+      if (RelationIndex.isIndexed(property)) this.indexes.push(new RelationIndex(property));
     }
   }
 
   get size(): number {
-    return this.records.size;
+    return this.columns.count;
   }
 
   has(id: number): boolean {
-    return this.records.has(id);
+    return this.columns.positionOf(id) >= 0;
+  }
+
+  /** −1 when no record has `id`. */
+  positionOf(id: number): number {
+    return Math.max(-1, this.columns.positionOf(id));
+  }
+
+  idAt(position: number): number {
+    return this.columns.ids[position]!;
+  }
+
+  /** A view of the stored bytes; they never change while it is held. */
+  bytesAt(position: number): Uint8Array {
+    const start = this.columns.starts[position]!;
+    return this.buffer.bytes.subarray(start, start + this.columns.lengths[position]!);
   }
 
   bytes(id: number): Uint8Array | undefined {
-    return this.records.get(id);
+    const position = this.columns.positionOf(id);
+    return position < 0 ? undefined : this.bytesAt(position);
   }
 
-  ids(): IterableIterator<number> {
-    if (!this.ordered) {
-      // A put with an explicit id below the highest one lands at the end of the Map.
-      this.records = new Map([...this.records].sort(([a], [b]) => a - b));
-      this.ordered = true;
-    }
-    return this.records.keys();
+  isReadableAt(position: number): boolean {
+    return this.columns.readable[position] === 1;
+  }
+
+  int64At(position: number, propertyId: number): number | null {
+    const { starts, lengths } = this.columns;
+    return int64Slot(this.buffer.bytes, propertyId, starts[position]!, lengths[position]!);
   }
 
   relationIndex(propertyId: number): RelationIndex | undefined {
-    return this.indexes.get(propertyId);
+    return this.indexes.find((index) => index.propertyId === propertyId);
+  }
+
+  /** Strings decoded from the record's bytes so far; forgotten when the bytes change. */
+  keptStringsAt(position: number): KeptStrings {
+    const id = this.idAt(position);
+    let kept = this.kept.get(id);
+    if (kept === undefined) this.kept.set(id, (kept = []));
+    return kept;
   }
 
   set(id: number, bytes: Uint8Array): void {
-    const previous = this.records.get(id);
-    if (previous !== undefined) {
-      for (const index of this.indexes.values()) index.remove(id, previous);
-    } else if (id < this.maxId) {
-      this.ordered = false;
+    const found = this.columns.positionOf(id);
+    const start = this.buffer.append(bytes);
+    const readable = isReadableRecord(bytes, this.entity);
+    // New bytes: nothing decoded from earlier bytes under this id may be read from them.
+    this.kept.delete(id);
+    if (found >= 0) {
+      this.unindex(found);
+      this.buffer.release(this.columns.lengths[found]!);
+      this.columns.setAt(found, id, start, bytes.length, readable);
+    } else {
+      this.columns.insertAt(-found - 1, id, start, bytes.length, readable);
     }
-    this.records.set(id, bytes);
-    this.maxId = Math.max(this.maxId, id);
-    for (const index of this.indexes.values()) index.add(id, bytes);
+    for (const index of this.indexes) index.add(id, int64Slot(bytes, index.propertyId));
+    this.compactIfWasteful();
   }
 
   delete(id: number): boolean {
-    const previous = this.records.get(id);
-    if (previous === undefined) return false;
-    for (const index of this.indexes.values()) index.remove(id, previous);
-    this.records.delete(id);
+    const position = this.columns.positionOf(id);
+    if (position < 0) return false;
+    this.unindex(position);
+    this.buffer.release(this.columns.lengths[position]!);
+    this.kept.delete(id);
+    this.columns.removeAt(position);
+    this.compactIfWasteful();
     return true;
   }
 
   /** Replaces everything; `ids` must be ascending, as IndexedDB returns keys. */
   replaceAll(ids: readonly number[], values: readonly Uint8Array[]): void {
-    this.records = new Map();
-    this.maxId = 0;
-    this.ordered = true;
-    for (const index of this.indexes.values()) index.clear();
+    let total = 0;
+    for (const bytes of values) total += bytes.length;
+    // A little room to grow before the first copy; the buffer is most of the mirror's memory.
+    this.buffer.reset(total + (total >>> 3));
+    this.columns.clear(ids.length + (ids.length >>> 3));
+    this.kept.clear();
+    for (const index of this.indexes) index.clear();
     ids.forEach((id, position) => {
       const bytes = values[position];
       if (bytes !== undefined) this.set(id, bytes);
     });
+  }
+
+  private unindex(position: number): void {
+    const id = this.idAt(position);
+    for (const index of this.indexes) index.remove(id, this.int64At(position, index.propertyId));
+  }
+
+  private compactIfWasteful(): void {
+    if (!this.buffer.wasteful) return;
+    const { starts, lengths, count } = this.columns;
+    this.buffer.compact(starts, lengths, count);
   }
 }

@@ -1,5 +1,5 @@
 import type { Condition } from './conditions';
-import { isReadableRecord } from './record_bytes';
+import type { EntityMirror } from './mirror';
 import type { Binding, StoreCore } from './store_core';
 import { SourceStream, type Stream } from './stream';
 
@@ -15,38 +15,48 @@ export class Query<T extends object> {
 
   /** New objects, ascending id; records that cannot be decoded are left out. */
   find(): T[] {
+    const mirror = this.mirror('find');
     const results: T[] = [];
-    for (const bytes of this.matchingBytes('find')) {
-      const object = this.core.decode(this.binding, bytes);
+    this.forEachPosition(mirror, (position) => {
+      const object = this.core.decodeAt(this.binding, mirror, position);
       if (object !== null) results.push(object);
-    }
+    });
     return results;
   }
 
   count(): number {
-    const entity = this.binding.definition.model;
-    return this.matchingBytes('count').filter((bytes) => isReadableRecord(bytes, entity)).length;
+    const mirror = this.mirror('count');
+    let count = 0;
+    this.forEachPosition(mirror, (position) => {
+      if (mirror.isReadableAt(position)) count += 1;
+    });
+    return count;
   }
 
   close(): void {
     this.closed = true;
   }
 
-  private matchingBytes(operation: string): Uint8Array[] {
+  private mirror(operation: string): EntityMirror {
     if (this.closed) {
       throw new Error(
         `Query on ${this.binding.name} is closed: cannot ${operation}. Build a new one.`,
       );
     }
     this.core.ensureOpen(`${operation} ${this.binding.name} records`);
-    const mirror = this.core.mirror(this.binding.name);
-    const ids = this.condition ? this.condition.matchingIds(mirror) : mirror.ids();
-    const found: Uint8Array[] = [];
-    for (const id of ids) {
-      const bytes = mirror.bytes(id);
-      if (bytes !== undefined) found.push(bytes);
+    return this.core.mirror(this.binding.name);
+  }
+
+  /** Positions of the matching records, ascending. */
+  private forEachPosition(mirror: EntityMirror, visit: (position: number) => void): void {
+    if (this.condition === undefined) {
+      for (let position = 0; position < mirror.size; position++) visit(position);
+      return;
     }
-    return found;
+    for (const id of this.condition.matchingIds(mirror)) {
+      const position = mirror.positionOf(id);
+      if (position >= 0) visit(position);
+    }
   }
 }
 

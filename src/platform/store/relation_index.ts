@@ -1,10 +1,9 @@
-import { int64Slot } from './record_bytes';
 import { PropertyFlags, PropertyType, type ModelProperty } from './model_types';
 
-/** Record ids by the target id their relation property holds, read from the stored bytes. */
+/** Record ids by the target id their relation property holds, each bucket kept ascending. */
 export class RelationIndex {
-  private readonly buckets = new Map<number, Set<number>>();
-  private readonly propertyId: number;
+  private readonly buckets = new Map<number, number[]>();
+  readonly propertyId: number;
   private readonly skipsZero: boolean;
 
   constructor(property: ModelProperty) {
@@ -18,32 +17,49 @@ export class RelationIndex {
     );
   }
 
-  idsFor(targetId: number): ReadonlySet<number> | undefined {
-    return this.buckets.get(targetId);
+  /** Ascending; the caller must not change it. */
+  idsFor(targetId: number): readonly number[] {
+    return this.buckets.get(targetId) ?? [];
   }
 
-  add(id: number, bytes: Uint8Array): void {
-    const target = this.targetOf(bytes);
-    if (target === null) return;
+  /** `target` is what the record's bytes hold; null when unreadable. */
+  add(id: number, target: number | null): void {
+    if (!this.counts(target)) return;
     let bucket = this.buckets.get(target);
-    if (bucket === undefined) this.buckets.set(target, (bucket = new Set()));
-    bucket.add(id);
+    if (bucket === undefined) this.buckets.set(target, (bucket = []));
+    // Ids mostly arrive ascending: a push, with a search only for an id below the last.
+    if (bucket.length === 0 || bucket[bucket.length - 1]! < id) bucket.push(id);
+    else {
+      const at = lowerBound(bucket, id);
+      if (bucket[at] !== id) bucket.splice(at, 0, id);
+    }
   }
 
-  remove(id: number, bytes: Uint8Array): void {
-    const target = this.targetOf(bytes);
-    if (target === null) return;
+  remove(id: number, target: number | null): void {
+    if (!this.counts(target)) return;
     const bucket = this.buckets.get(target);
-    bucket?.delete(id);
-    if (bucket?.size === 0) this.buckets.delete(target);
+    if (bucket === undefined) return;
+    const at = lowerBound(bucket, id);
+    if (bucket[at] === id) bucket.splice(at, 1);
+    if (bucket.length === 0) this.buckets.delete(target);
   }
 
   clear(): void {
     this.buckets.clear();
   }
 
-  private targetOf(bytes: Uint8Array): number | null {
-    const target = int64Slot(bytes, this.propertyId);
-    return target === 0 && this.skipsZero ? null : target;
+  private counts(target: number | null): target is number {
+    return target !== null && !(target === 0 && this.skipsZero);
   }
+}
+
+function lowerBound(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

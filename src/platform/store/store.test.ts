@@ -8,7 +8,7 @@ import {
   rawContents,
   writeRawRecord,
 } from './testing/store_test_kit';
-import { int64Slot } from './record_bytes';
+import { int64Slot } from './record_layout';
 
 beforeEach(freshIndexedDB);
 

@@ -7,13 +7,14 @@ import {
   type WriteOptions,
   type WriteTap,
 } from './companions';
-import { META_STORE, readRecords, sequenceKey, type Snapshot } from './database';
+import { META_STORE, sequenceKey, type Snapshot } from './database';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './entity_definition';
 import { closedStoreError, StoreModelError } from './errors';
 import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
-import { isReadableRecord } from './record_bytes';
 import type { Store } from './store';
+import { readRecords } from './read_records';
+import { readWithKeptStrings } from './table_reader';
 import { runTransaction } from './transaction';
 
 /** One record type of the open store: its class, codec and name. */
@@ -111,11 +112,17 @@ export class StoreCore {
     return this.sequences.get(name) ?? 0;
   }
 
-  /** A new object for the stored bytes, or null when they cannot be decoded. */
-  decode<T extends object>(binding: Binding<T>, bytes: Uint8Array): T | null {
-    if (!isReadableRecord(bytes, binding.definition.model)) return null;
+  /** A new object for the record at `position`, or null when its bytes cannot be decoded. */
+  decodeAt<T extends object>(
+    binding: Binding<T>,
+    mirror: EntityMirror,
+    position: number,
+  ): T | null {
+    if (!mirror.isReadableAt(position)) return null;
+    const bytes = mirror.bytesAt(position);
+    const kept = mirror.keptStringsAt(position);
     try {
-      return binding.definition.objectFromFB(this.store, bytes);
+      return readWithKeptStrings(bytes, kept, binding.definition.objectFromFB, this.store);
     } catch {
       return null;
     }

@@ -1,6 +1,6 @@
 import type { Builder } from 'flatbuffers';
 import type { EntityDefinition, ModelDefinition } from '../entity_definition';
-import { TableReader } from '../flatbuffers_table';
+import { TableReader } from '../table_reader';
 import { PropertyFlags, PropertyType, type ModelEntity, type ModelInfo } from '../model_types';
 import { QueryDateProperty, QueryRelationProperty } from '../conditions';
 import type { Store } from '../store';
@@ -99,8 +99,11 @@ export function writeNote(note: Note, builder: Builder): number {
   return note.id;
 }
 
+// One reader for every record: pointing it at new bytes allocates nothing.
+const reader = new TableReader();
+
 export function readNote(store: Store, bytes: Uint8Array): Note {
-  const table = new TableReader(bytes);
+  const table = reader.at(bytes);
   const note = new Note(
     table.string(1, ''),
     new Date(table.int64(4, 0)),
@@ -125,7 +128,7 @@ export function writeFolder(folder: Folder, builder: Builder): number {
 }
 
 export function readFolder(store: Store, bytes: Uint8Array): Folder {
-  const table = new TableReader(bytes);
+  const table = reader.at(bytes);
   const folder = new Folder(table.string(1, ''), table.int64(2, 0));
   folder.id = table.int64(0, 0);
   folder.notes.attach(store, {
