@@ -1,12 +1,13 @@
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin, ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, headersFile, securityHeaders } from './scripts/security_headers.ts';
 
 const BACKGROUND = '#0d0d0d';
+const INDEX_HTML = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
 
 // Test builds add the pages under e2e/harness, which load platform modules on their own.
 function harnessPages(): Record<string, string> {
@@ -19,46 +20,11 @@ function harnessPages(): Record<string, string> {
   );
 }
 
-// index.html paints the page background with a style attribute before any stylesheet arrives;
-// CSP admits exactly those attribute values by hash, and no other inline style.
-function styleAttributeHashes(html: string): string[] {
-  return [...html.matchAll(/\sstyle="([^"]*)"/g)].map(
-    ([, value = '']) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`,
-  );
-}
-
-function contentSecurityPolicy(forMeta: boolean): string {
-  const styleHashes = styleAttributeHashes(
-    readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8'),
-  );
-  const directives: Record<string, string> = {
-    'default-src': "'self'",
-    'script-src': "'self'",
-    'style-src': [
-      "'self'",
-      ...(styleHashes.length > 0 ? ["'unsafe-hashes'", ...styleHashes] : []),
-    ].join(' '),
-    'img-src': "'self' data: blob:",
-    'font-src': "'self'",
-    'connect-src': "'self'",
-    'worker-src': "'self'",
-    'manifest-src': "'self'",
-    'object-src': "'none'",
-    'base-uri': "'self'",
-    'form-action': "'none'",
-    // Browsers ignore frame-ancestors in a <meta> policy and warn about it, so only the header has it.
-    ...(forMeta ? {} : { 'frame-ancestors': "'none'" }),
-  };
-  return Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ');
-}
-
 // The built pages carry the policy themselves too, for hosts that serve them without our headers.
 // Only in builds: the dev server's React refresh preamble is an inline script.
 function builtPageHead(): Plugin {
   const buildId = process.env['ZELVORA_BUILD_ID'];
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(true)}" />`;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(INDEX_HTML, 'meta')}" />`;
   // Lets an update test tell two otherwise identical builds apart.
   const marker =
     buildId === undefined ? '' : `<meta name="zelvora-build-id" content="${buildId}" />`;
@@ -86,6 +52,22 @@ function davForwarding(): Record<string, ProxyOptions> {
       changeOrigin: true,
       rewrite: (path) => path.replace(/^\/dav/, ''),
       headers: { 'X-Script-Name': '/dav' },
+    },
+  };
+}
+
+// Static hosts that read a _headers file (Netlify, Cloudflare Pages) serve the build with the same
+// headers as the preview server; docs/deploy.md gives them to other servers.
+function hostHeadersFile(): Plugin {
+  return {
+    name: 'zelvora:host-headers-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '_headers',
+        source: headersFile(securityHeaders(INDEX_HTML)),
+      });
     },
   };
 }
@@ -134,7 +116,7 @@ const offlineApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), builtPageHead(), offlineApp],
+  plugins: [react(), builtPageHead(), hostHeadersFile(), offlineApp],
   build: {
     target: 'es2022',
     outDir: process.env['ZELVORA_OUT_DIR'] ?? 'dist',
@@ -147,10 +129,6 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 4173,
     proxy: davForwarding(),
-    headers: {
-      'Content-Security-Policy': contentSecurityPolicy(false),
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-    },
+    headers: securityHeaders(INDEX_HTML),
   },
 });
