@@ -103,8 +103,9 @@ describe("today's window", () => {
 
   it.each([
     ['the first moment of the day', true, day(0, 0, 0, 0)],
-    ['the window end, 23:59:59.000', true, day(23, 59, 59, 0)],
-    ['half a second before midnight', false, day(23, 59, 59, 500)],
+    ['23:59:59.000', true, day(23, 59, 59, 0)],
+    ['half a second before midnight', true, day(23, 59, 59, 500)],
+    ["the day's last millisecond", true, day(23, 59, 59, 999)],
     ["yesterday's last millisecond", false, day(23, 59, 59, 999, -1)],
     ["tomorrow's first moment", false, day(0, 0, 0, 0, 1)],
   ])('%s is inside: %s', async (_label, inside, createdAt) => {
