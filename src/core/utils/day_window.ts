@@ -16,3 +16,8 @@ export function todayWindow(now: Date): { startMs: number; endMs: number } {
 export function nextLocalMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
+
+/** The local calendar day of `now`, as a key that changes exactly at local midnight. */
+export function localDayKey(now: Date): string {
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}

@@ -1,6 +1,7 @@
 import type { Task } from '../../../../../core/models/task';
 import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
+import { useLocalDay } from '../../../../../core/ui/use_local_day';
 import { useWatchedList } from '../../../../../core/ui/use_watched_list';
 import { getTaskPriorityColor } from '../../../../../core/utils/priority';
 import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/ui';
@@ -14,14 +15,10 @@ export interface TodayTaskListProps {
   onEdit: (task: Task) => void;
 }
 
-/** The local calendar day, so that a render after midnight asks for the new day's tasks. */
-function localDayKey(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
-}
-
 export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   const overlay = useOverlay();
-  const day = localDayKey(new Date());
+  // A new day asks for a new stream: its window is fixed when it is made.
+  const day = useLocalDay();
   const tasks = useWatchedList(() => TaskService.instance.getAllTaskOfToday(), [day]);
 
   if (tasks.status === 'loading') return <LoadingIndicator />;
