@@ -203,6 +203,88 @@ describe('listeners', () => {
   });
 });
 
+describe('entries nobody watches', () => {
+  const microtask = () => Promise.resolve();
+
+  it('pause their stream once the task ends, and catch up on the next read', async () => {
+    const { streams, family, container } = setUp();
+    const key = { id: 1 };
+    const unsubscribe = container.entry(family(key)).subscribe(() => undefined);
+    const stream = streams.streamOf(key);
+    stream.emit('a');
+    unsubscribe();
+    expect(stream.pausedListeners).toBe(0);
+    await microtask();
+    expect(stream.pausedListeners).toBe(1);
+
+    stream.emit('b');
+    stream.emit('c');
+    expect(container.read(family(key))).toEqual({ status: 'data', value: 'c' });
+    expect(stream).toMatchObject({ listens: 1, cancels: 0 });
+  });
+
+  it('stay listening when a listener comes back within the same task', async () => {
+    const { streams, family, container } = setUp();
+    const key = { id: 1 };
+    const entry = container.entry(family(key));
+    entry.subscribe(() => undefined)();
+    entry.subscribe(() => undefined);
+    await microtask();
+    expect(streams.streamOf(key).pauses).toBe(0);
+  });
+
+  it('pause again after a read that no watch follows', async () => {
+    const { streams, family, container } = setUp();
+    const key = { id: 1 };
+    container.read(family(key));
+    await microtask();
+    const stream = streams.streamOf(key);
+    expect(stream.pausedListeners).toBe(1);
+    stream.emit('a');
+    expect(container.read(family(key))).toEqual({ status: 'data', value: 'a' });
+    expect(stream.pausedListeners).toBe(0);
+    await microtask();
+    expect(stream.pausedListeners).toBe(1);
+  });
+
+  it('resume before a new listener is added, which then hears every later change', async () => {
+    const { streams, family, container } = setUp();
+    const key = { id: 1 };
+    const entry = container.entry(family(key));
+    await microtask();
+    streams.streamOf(key).emit('held');
+    const seen: AsyncValue<string>[] = [];
+    entry.subscribe(() => seen.push(entry.getSnapshot()));
+    expect(entry.getSnapshot()).toEqual({ status: 'data', value: 'held' });
+    streams.streamOf(key).emit('next');
+    expect(seen).toEqual([{ status: 'data', value: 'next' }]);
+  });
+
+  it('keep listening to a stream that cannot pause', async () => {
+    let emit: (value: number) => void = () => undefined;
+    const family = streamProviderFamily((_key: Key): StreamLike<number> => ({
+      listen: (onData) => {
+        emit = onData;
+        return { cancel: () => undefined };
+      },
+    }));
+    const container = new ProviderContainer();
+    const key = { id: 1 };
+    const entry = container.entry(family(key));
+    await microtask();
+    const seen: AsyncValue<number>[] = [];
+    emit(1);
+    seen.push(entry.getSnapshot());
+    emit(2);
+    seen.push(entry.getSnapshot());
+    expect(seen).toEqual([
+      { status: 'data', value: 1 },
+      { status: 'data', value: 2 },
+    ]);
+    expect(entry.isPaused).toBe(false);
+  });
+});
+
 describe('dispose', () => {
   it('cancels every subscription, silences listeners and refuses new reads', () => {
     const { streams, family, container } = setUp();

@@ -8,7 +8,8 @@ import type { StreamProvider } from './stream_provider_family';
  *
  * Entries are found through their key weakly: once no one can reach a key object any more, no
  * one can ask for its entry again, so the entry and its stream subscription are released. Until
- * then an entry keeps its value and its subscription whether or not anything watches it.
+ * then an entry keeps its value and its subscription whether or not anything watches it; an
+ * unwatched one holds its stream paused and catches up on its next read.
  */
 export class ProviderContainer {
   private readonly entriesByFamily = new WeakMap<object, WeakMap<object, ProviderEntry<unknown>>>();

@@ -1,5 +1,9 @@
 export interface StreamSubscription {
   cancel(): void;
+  /** Holds deliveries back; only the latest is kept. */
+  pause?(): void;
+  /** Resumes and hands over what was held before it returns. */
+  resumeNow?(): void;
 }
 
 /** Any source that pushes values and errors to its listener until cancelled. */

@@ -57,6 +57,36 @@ describe('SourceStream', () => {
     expect(transform).toHaveBeenCalledTimes(1);
   });
 
+  it('resumeNow delivers the latest held value through the transform before it returns', async () => {
+    const { stream, push } = manualStream<number>();
+    const transform = vi.fn((n: number) => n * 10);
+    const values: number[] = [];
+    const subscription = stream.map(transform).listen((n) => values.push(n));
+    subscription.pause();
+    push(1);
+    push(2);
+    subscription.resumeNow();
+    expect(values).toEqual([20]);
+    expect(transform).toHaveBeenCalledTimes(1);
+    push(3);
+    expect(values).toEqual([20, 30]);
+    await tick();
+    expect(values).toEqual([20, 30]);
+  });
+
+  it('resumeNow with nothing held delivers nothing, and does nothing when not paused', () => {
+    const { stream, push } = manualStream<number>();
+    const values: number[] = [];
+    const subscription = stream.map((n) => n).listen((n) => values.push(n));
+    subscription.resumeNow();
+    subscription.pause();
+    subscription.resumeNow();
+    expect(values).toEqual([]);
+    expect(subscription.isPaused).toBe(false);
+    push(1);
+    expect(values).toEqual([1]);
+  });
+
   it('cancel stops the source and drops what was held', async () => {
     const { stream, push, stop } = manualStream<number>();
     const values: number[] = [];

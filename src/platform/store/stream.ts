@@ -1,6 +1,11 @@
 export interface Subscription {
   pause(): void;
   resume(): void;
+  /**
+   * Resumes and delivers what was held while paused before returning, so a reader that must show
+   * current results right away gets them: a watched query runs on the mirror, synchronously.
+   */
+  resumeNow(): void;
   cancel(): void;
   readonly isPaused: boolean;
 }
@@ -22,6 +27,7 @@ export interface SourceControl {
   stop(): void;
   pause?(): void;
   resume?(): void;
+  resumeNow?(): void;
 }
 
 export type StreamSource<T> = (sink: StreamSink<T>) => SourceControl;
@@ -68,6 +74,18 @@ class SourceSubscription<T> implements Subscription {
       this.held = null;
       this.deliver(event);
     });
+  }
+
+  resumeNow(): void {
+    if (this.state !== 'paused') return;
+    this.state = 'active';
+    // What this stage held is older than what its source held, so it goes first.
+    const event = this.held;
+    this.held = null;
+    if (event !== null) this.deliver(event);
+    if (this.state !== 'active') return;
+    if (this.control.resumeNow) this.control.resumeNow();
+    else this.control.resume?.();
   }
 
   cancel(): void {
@@ -132,6 +150,7 @@ export class SourceStream<T> implements Stream<T> {
         stop: () => upstream.cancel(),
         pause: () => upstream.pause(),
         resume: () => upstream.resume(),
+        resumeNow: () => upstream.resumeNow(),
       };
     });
   }

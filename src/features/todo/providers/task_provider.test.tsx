@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectBox } from '../../../core/config/object_box';
 import { TodoCategory } from '../../../core/models/category';
 import { TaskService } from '../../../core/services/task_service';
 import { ProviderContainer, ProviderScope, useWatch } from '../../../platform/providers';
+import { Query } from '../../../platform/store';
 import { clearAppStore, openAppStore, settle } from '../../../test_support/app_store';
 import { tasksByCategoryProvider } from './task_provider';
 
@@ -119,5 +120,39 @@ describe('entries whose key can no longer be reached', () => {
     await settle();
     expect(titles(container, kept)).toEqual(['a', 'b']);
     container.dispose();
+  });
+});
+
+describe('an entry nobody watches', () => {
+  it('runs no query on task writes, and shows the current list at once when watched again', async () => {
+    const work = await categoryWithTasks('Work', 'Report');
+    const seen: string[] = [];
+    function TaskCount() {
+      const value = useWatch(tasksByCategoryProvider(work));
+      const shown = value.status === 'data' ? `${value.value.length} tasks` : value.status;
+      seen.push(shown);
+      return <p>{shown}</p>;
+    }
+    const scope = (child: ReactNode) => (
+      <StrictMode>
+        <ProviderScope>{child}</ProviderScope>
+      </StrictMode>
+    );
+    const view = render(scope(<TaskCount />));
+    await screen.findByText('1 tasks');
+    view.rerender(scope(null));
+    await act(settle);
+
+    const find = vi.spyOn(Query.prototype, 'find');
+    await TaskService.instance.addTask(work, 'Slides', '', 2, false);
+    await TaskService.instance.addTask(work, 'Notes', '', 2, false);
+    await act(settle);
+    expect(find).not.toHaveBeenCalled();
+
+    seen.length = 0;
+    view.rerender(scope(<TaskCount />));
+    expect(screen.getByText('3 tasks')).toBeInTheDocument();
+    expect(new Set(seen)).toEqual(new Set(['3 tasks']));
+    expect(find).toHaveBeenCalledTimes(1);
   });
 });

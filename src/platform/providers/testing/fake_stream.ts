@@ -1,37 +1,68 @@
 import type { StreamLike, StreamSubscription } from '../stream_like';
 
+type Event<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
+
 interface Listener<T> {
   onData: (value: T) => void;
   onError: ((error: unknown) => void) | undefined;
+  paused: boolean;
+  /** While paused, the latest event, as a store stream keeps it. */
+  held: Event<T> | undefined;
 }
 
-/** A stream the test drives by hand, counting who listens and who cancels. */
+/** A stream the test drives by hand, counting who listens, pauses and cancels. */
 export class FakeStream<T> implements StreamLike<T> {
   listens = 0;
   cancels = 0;
+  pauses = 0;
   private readonly listeners = new Set<Listener<T>>();
 
   get liveListeners(): number {
     return this.listeners.size;
   }
 
+  get pausedListeners(): number {
+    return [...this.listeners].filter((listener) => listener.paused).length;
+  }
+
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription {
     this.listens += 1;
-    const listener = { onData, onError };
+    const listener: Listener<T> = { onData, onError, paused: false, held: undefined };
     this.listeners.add(listener);
     return {
       cancel: () => {
         if (this.listeners.delete(listener)) this.cancels += 1;
       },
+      pause: () => {
+        if (!listener.paused) this.pauses += 1;
+        listener.paused = true;
+      },
+      resumeNow: () => {
+        if (!listener.paused) return;
+        listener.paused = false;
+        const held = listener.held;
+        listener.held = undefined;
+        if (held) this.deliver(listener, held);
+      },
     };
   }
 
   emit(value: T): void {
-    for (const listener of [...this.listeners]) listener.onData(value);
+    for (const listener of [...this.listeners]) this.receive(listener, { kind: 'data', value });
   }
 
   fail(error: unknown): void {
-    for (const listener of [...this.listeners]) listener.onError?.(error);
+    for (const listener of [...this.listeners]) this.receive(listener, { kind: 'error', error });
+  }
+
+  private receive(listener: Listener<T>, event: Event<T>): void {
+    if (listener.paused) listener.held = event;
+    else this.deliver(listener, event);
+  }
+
+  private deliver(listener: Listener<T>, event: Event<T>): void {
+    if (event.kind === 'data') listener.onData(event.value);
+    else listener.onError?.(event.error);
   }
 }
 

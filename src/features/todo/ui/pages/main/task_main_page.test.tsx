@@ -29,7 +29,7 @@ function failingStream<T>(): Stream<T> {
   const stream: Stream<T> = {
     listen: (_onData, onError) => {
       queueMicrotask(() => onError?.(new Error('disk on fire')));
-      return { pause() {}, resume() {}, cancel() {}, isPaused: false };
+      return { pause() {}, resume() {}, resumeNow() {}, cancel() {}, isPaused: false };
     },
     map: () => stream as never,
   };
