@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addCategory, addTask, todayList } from './support/main_page_actions';
+import { APP_DATABASE, dumpDatabase } from './support/raw_database';
 
 // Makes the browser's own IndexedDB refuse writes, as a full or refused storage does.
 function refuseWritesWhenAsked() {
@@ -45,7 +46,7 @@ test('a write the storage refuses is reported, and nothing stored before is lost
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveCount(0);
 });
 
-test('a store that cannot be opened shows no page, and its error is not swallowed', async ({
+test('a store that cannot be opened shows a plain page saying why, and its error is not swallowed', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -57,5 +58,57 @@ test('a store that cannot be opened shows no page, and its error is not swallowe
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await expect.poll(() => errors.join('\n')).toContain('The storage is not available.');
+  const notice = page.getByRole('alert');
+  await expect(notice.getByRole('heading')).toHaveText('Zelvora could not open your data');
+  await expect(notice).toContainText('Why: The storage is not available.');
   await expect(page.getByRole('main')).toHaveCount(0);
+});
+
+test('a stored model that contradicts the app says so on a plain page and changes nothing stored', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await addCategory(page, 'Work');
+  await addTask(page, 'Report');
+  // The stored schema now says a task's title is a number.
+  await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('store:meta', 'readwrite');
+      const meta = tx.objectStore('store:meta');
+      const read = meta.get('model');
+      read.onsuccess = () => {
+        const model = read.result as {
+          entities: { name: string; properties: { name: string; type: number }[] }[];
+        };
+        const title = model.entities
+          .find((entity) => entity.name === 'Task')
+          ?.properties.find((property) => property.name === 'title');
+        if (title) title.type = 6;
+        meta.put(model, 'model');
+      };
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+  }, APP_DATABASE);
+  const before = await dumpDatabase(page);
+
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.reload();
+  const notice = page.getByRole('alert');
+  await expect(notice.getByRole('heading')).toHaveText('Zelvora could not open your data');
+  await expect(notice).toContainText('Task.title');
+  await expect(notice).toContainText('type 6');
+  await expect(notice).toContainText('Nothing has been changed');
+  await expect(page.getByRole('main')).toHaveCount(0);
+  expect(errors.join('\n')).toContain('Task.title');
+  await page.screenshot({ path: 'test-results/store-cannot-open.png' });
+
+  expect(await dumpDatabase(page)).toEqual(before);
 });

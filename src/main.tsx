@@ -6,13 +6,14 @@ import {
   loadPackagedFonts,
   requestPersistentStorage,
 } from './platform/device';
-import { showOpenElsewhereNotice } from './start_up_notice';
+import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 
 /**
  * Start-up: one tab at a time owns the store; open it, publish the holder, then show the app.
- * Nothing here catches: if the store cannot be opened, no page is shown and the error surfaces.
+ * If the store cannot be opened the app is not shown: a plain page says why, and the error still
+ * surfaces as an unhandled one.
  */
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -25,7 +26,11 @@ async function main(): Promise<void> {
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void requestPersistentStorage();
   // The fonts load alongside the store so the first frame already draws them; they never fail.
-  await Promise.all([ObjectBox.init(), loadPackagedFonts()]);
+  const opened = ObjectBox.init().catch((error: unknown) => {
+    showStoreFailureNotice(root, error);
+    throw error;
+  });
+  await Promise.all([opened, loadPackagedFonts()]);
   const { showApp } = await app;
   showApp(root);
 }

@@ -1,3 +1,5 @@
+import './start_up_notice.css';
+
 /** Shown in place of the app while another tab holds the store. Plain text: React isn't up yet. */
 export function showOpenElsewhereNotice(root: HTMLElement): void {
   const notice = document.createElement('p');
@@ -5,5 +7,23 @@ export function showOpenElsewhereNotice(root: HTMLElement): void {
   notice.setAttribute('role', 'status');
   notice.textContent =
     'Zelvora is open in another tab. Close it there, and Zelvora starts here at once.';
+  root.replaceChildren(notice);
+}
+
+/**
+ * Shown in place of the app when the store cannot be opened, so the user sees what happened
+ * rather than an empty screen. Opening checks before it writes, so nothing stored was touched.
+ */
+export function showStoreFailureNotice(root: HTMLElement, error: unknown): void {
+  const notice = document.createElement('div');
+  notice.className = 'start-up-notice';
+  notice.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'Zelvora could not open your data';
+  const reason = document.createElement('p');
+  reason.textContent = `Why: ${error instanceof Error ? error.message : String(error)}`;
+  const kept = document.createElement('p');
+  kept.textContent = 'Nothing has been changed: your data is stored as it was.';
+  notice.replaceChildren(heading, reason, kept);
   root.replaceChildren(notice);
 }
