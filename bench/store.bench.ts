@@ -40,8 +40,12 @@ test('object store against raw IndexedDB', async ({ baseURL }) => {
       `  Store.open ${ms(open.store)}, raw open + getAll ${ms(open.raw)}, ${ratio(open.store, open.raw, 1.3)}`,
     );
     console.log(`put until committed (median of ${PUTS}):`);
+    // Box.put asks for strict durability, so it is held against a raw put that does the same.
     console.log(
-      `  Box.put ${ms(puts.store)}, raw put in its own transaction ${ms(puts.raw)}, ${ratio(puts.store, puts.raw, 1.2)}`,
+      `  Box.put ${ms(puts.store)}, raw strict put in its own transaction ${ms(puts.strict)}, ${ratio(puts.store, puts.strict, 1.2)}`,
+    );
+    console.log(
+      `  cost of strict durability: raw put strict ${ms(puts.strict)} against relaxed ${ms(puts.relaxed)}, ${(puts.strict / puts.relaxed).toFixed(2)}x`,
     );
     console.log(`queries (median of ${QUERY_ROUNDS}):`);
     console.log(

@@ -50,12 +50,13 @@ async function rawPuts(
   db: IDBPDatabase<unknown>,
   count: number,
   firstKey: number,
+  durability: IDBTransactionDurability,
 ): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < count; i++) {
     const bytes = noteBytes(firstKey + i, 50);
     const started = performance.now();
-    const tx = db.transaction('Note', 'readwrite');
+    const tx = db.transaction('Note', 'readwrite', { durability });
     await Promise.all([tx.objectStore('Note').put(bytes, firstKey + i), tx.done]);
     samples.push(performance.now() - started);
   }
@@ -101,9 +102,10 @@ export const storeBench = {
     }
     opened.close();
     const db = await openDB(directory);
-    const raw = await rawPuts(db, count, 1_000_000);
+    const strict = await rawPuts(db, count, 1_000_000, 'strict');
+    const relaxed = await rawPuts(db, count, 2_000_000, 'relaxed');
     db.close();
-    return { store: median(store), raw: median(raw) };
+    return { store: median(store), strict: median(strict), relaxed: median(relaxed) };
   },
 
   async queryTimes(directory: string, rounds: number) {

@@ -15,7 +15,7 @@ import { EntityMirror } from './mirror';
 import type { Store } from './store';
 import { readRecords } from './read_records';
 import { readWithKeptStrings } from './table_reader';
-import { runTransaction } from './transaction';
+import { runDurableWrite, runTransaction } from './transaction';
 
 /** One record type of the open store: its class, codec and name. */
 export interface Binding<T extends object> {
@@ -165,7 +165,7 @@ export class StoreCore {
       ...(raisedSequences.size > 0 ? [META_STORE] : []),
       ...new Set(extra.map((write) => write.store)),
     ];
-    return runTransaction(this.db, storeNames, 'readwrite', (tx, track) =>
+    return runDurableWrite(this.db, storeNames, (tx, track) =>
       Promise.all([
         ...changes.map((change) => {
           const store = tx.objectStore(change.entity);

@@ -2,7 +2,7 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreCommitError } from './errors';
 import { failNextPut, freshIndexedDB } from './testing/store_test_kit';
-import { runTransaction } from './transaction';
+import { runDurableWrite, runTransaction } from './transaction';
 
 let db: IDBPDatabase<unknown>;
 
@@ -20,6 +20,32 @@ afterEach(() => db.close());
 const stored = () => db.getAllKeys('items');
 
 describe('runTransaction', () => {
+  it.each([
+    ['strict when asked', { durability: 'strict' } as const, 'strict'],
+    ["the browser's default otherwise", undefined, 'default'],
+  ])('durability as asked: %s', async (_label, options, expected) => {
+    const durability = await runTransaction(
+      db,
+      ['items'],
+      'readwrite',
+      async (tx, track) => {
+        await track(tx.objectStore('items').put('a', 1));
+        return tx.durability;
+      },
+      options,
+    );
+    expect(durability).toBe(expected);
+  });
+
+  it("durability as asked: runDurableWrite asks for strict, for the user's writes", async () => {
+    const durability = await runDurableWrite(db, ['items'], async (tx, track) => {
+      await track(tx.objectStore('items').put('a', 1));
+      return tx.durability;
+    });
+    expect(durability).toBe('strict');
+    expect(await stored()).toEqual([1]);
+  });
+
   it('settles on complete', async () => {
     const events: string[] = [];
     const result = runTransaction(db, ['items'], 'readwrite', (tx, track) => {

@@ -26,16 +26,19 @@ const track: Track = (request) => {
  *   also those queued before a later request threw.
  * - rejects, never throws: a transaction that cannot even be created (closed connection,
  *   missing object store) rejects the returned promise.
+ * - durability as asked: `options.durability` reaches the transaction; without it the browser's
+ *   default applies (relaxed in Chromium).
  */
 export async function runTransaction<R, Mode extends IDBTransactionMode>(
   db: IDBPDatabase<unknown>,
   storeNames: readonly string[],
   mode: Mode,
   work: (tx: Transaction<Mode>, track: Track) => Promise<R>,
+  options: IDBTransactionOptions = {},
 ): Promise<R> {
   let tx: Transaction<Mode>;
   try {
-    tx = db.transaction([...storeNames], mode);
+    tx = db.transaction([...storeNames], mode, options);
   } catch (error) {
     throw commitError(error);
   }
@@ -64,4 +67,16 @@ function abortQuietly(tx: Transaction<IDBTransactionMode>): void {
 function commitError(cause: unknown): StoreCommitError {
   const detail = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
   return new StoreCommitError(`IndexedDB transaction failed (${detail})`, { cause });
+}
+
+/**
+ * A write of the user's data: it counts as done only once it is on the disk itself, not just in
+ * the system's cache, so a power cut after the commit loses nothing.
+ */
+export function runDurableWrite<R>(
+  db: IDBPDatabase<unknown>,
+  storeNames: readonly string[],
+  work: (tx: Transaction<'readwrite'>, track: Track) => Promise<R>,
+): Promise<R> {
+  return runTransaction(db, storeNames, 'readwrite', work, { durability: 'strict' });
 }
