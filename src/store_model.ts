@@ -1,4 +1,5 @@
 import { TodoCategory } from './core/models/category';
+import { COMPANION_STORES } from './store_companions';
 import { Task } from './core/models/task';
 import {
   PropertyFlags,
@@ -170,7 +171,7 @@ export function getObjectBoxModel(): ModelDefinition {
 /** Opens the store at `directory` with the app's schema. */
 export function openStore(directory: string): Promise<Store> {
   // A browser needs no engine library loaded first: IndexedDB is built in.
-  return Store.open(directory, getObjectBoxModel());
+  return Store.open(directory, getObjectBoxModel(), { companionStores: COMPANION_STORES });
 }
 
 function taskProperty(position: number) {

@@ -2,5 +2,6 @@
 export { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from './documents_directory';
 export { fontStack, loadPackagedFonts, POPPINS, ROBOTO } from './fonts';
 export { lightImpact } from './haptics';
+export { isOnline, onBackOnline } from './online';
 export { requestPersistentStorage } from './persistent_storage';
 export { holdExclusiveLock } from './tab_lock';

@@ -1,0 +1,111 @@
+import { TodoCategory } from '../../../core/models/category';
+import { Task } from '../../../core/models/task';
+import type { CompanionWrite } from '../../../platform/store';
+import { Task_ } from '../../../store_model';
+import type { CollectionFields } from '../mapping/collection_mapping';
+import type { RemoteTask } from '../mapping/task_mapping';
+import type { TaskLink } from '../state/links';
+import { SYNC_ORIGIN, type SyncContext } from './sync_context';
+
+/** What a conflict copy's title carries, so the user sees which task was kept twice. */
+export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
+
+type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'>;
+
+function assign(task: Task, remote: RemoteTask): void {
+  task.title = remote.title;
+  task.description = remote.description;
+  task.priority = remote.priority;
+  task.done = remote.done;
+}
+
+/**
+ * Puts the server's version of a task into the store (a new record when `existing` is null),
+ * with its link and any further companion writes in the same transaction.
+ */
+export function storeRemoteTask(
+  context: SyncContext,
+  existing: Task | null,
+  category: TodoCategory,
+  remote: RemoteTask,
+  copy: ServerCopy,
+  extra: readonly CompanionWrite[] = [],
+): Promise<number> {
+  const task = existing ?? new Task(remote.title, '', 2, false, { createdAt: remote.createdAt });
+  assign(task, remote);
+  if (task.category.targetId !== category.id) task.category.target = category;
+  return context.taskBox.put(task, {
+    origin: SYNC_ORIGIN,
+    companions: (id) => [context.links.set({ kind: 'task', id, ...copy }), ...extra],
+  });
+}
+
+/** Removes a task the server no longer has, and its link. */
+export function removeLocalTask(context: SyncContext, id: number): Promise<boolean> {
+  return context.taskBox.remove(id, {
+    origin: SYNC_ORIGIN,
+    companions: [context.links.drop('task', id)],
+  });
+}
+
+/** A category for a collection first seen on the server. */
+export function storeRemoteCategory(
+  context: SyncContext,
+  fields: CollectionFields,
+  href: string,
+): Promise<number> {
+  const category = new TodoCategory(fields.name, fields.priority);
+  return context.categoryBox.put(category, {
+    origin: SYNC_ORIGIN,
+    companions: (id) => [context.links.set({ kind: 'category', id, href, syncToken: null })],
+  });
+}
+
+export function renameLocalCategory(
+  context: SyncContext,
+  category: TodoCategory,
+  fields: CollectionFields,
+): Promise<number> {
+  category.name = fields.name;
+  category.priority = fields.priority;
+  category.updatedAt = context.now();
+  return context.categoryBox.put(category, { origin: SYNC_ORIGIN });
+}
+
+/** A collection removed on the server: its tasks first, then the category, as the app does. */
+export async function removeLocalCategory(context: SyncContext, id: number): Promise<void> {
+  const query = context.taskBox.query(Task_.category.equals(id)).build();
+  let taskIds: number[];
+  try {
+    taskIds = query.find().map((task) => task.id);
+  } finally {
+    query.close();
+  }
+  if (taskIds.length > 0) {
+    await context.taskBox.removeMany(taskIds, {
+      origin: SYNC_ORIGIN,
+      companions: taskIds.map((taskId) => context.links.drop('task', taskId)),
+    });
+  }
+  await context.categoryBox.remove(id, {
+    origin: SYNC_ORIGIN,
+    companions: [context.links.drop('category', id)],
+  });
+}
+
+/** The losing side of a conflict, kept as a new task that is queued and pushed like any other. */
+export function storeConflictCopy(
+  context: SyncContext,
+  category: TodoCategory,
+  fields: Pick<RemoteTask, 'title' | 'description' | 'priority' | 'done'>,
+): Promise<number> {
+  const copy = new Task(
+    `${fields.title}${CONFLICT_COPY_SUFFIX}`,
+    fields.description,
+    fields.priority,
+    fields.done,
+  );
+  copy.category.target = category;
+  // No sync origin: the copy is a local change like any other, so the tap queues it.
+  return context.taskBox.put(copy);
+}

@@ -1,0 +1,200 @@
+import type { TodoCategory } from '../../../core/models/category';
+import { SyncTokenExpired, type DavCollection, type DavMember } from '../caldav/caldav_client';
+import { categoryFieldsOf, PRIORITY_PROPERTY } from '../mapping/collection_mapping';
+import { readRemoteTask } from '../mapping/task_mapping';
+import type { CategoryLink } from '../state/links';
+import {
+  removeLocalCategory,
+  removeLocalTask,
+  renameLocalCategory,
+  storeRemoteCategory,
+  storeRemoteTask,
+} from './local_writes';
+import type { SyncContext } from './sync_context';
+
+/** How many objects one calendar-multiget asks for. */
+const MULTIGET_BATCH = 200;
+
+interface CollectionChanges {
+  readonly changed: readonly DavMember[];
+  readonly removed: readonly string[];
+  /** The token to keep once the changes are in; null for a server without tokens. */
+  readonly syncToken: string | null;
+}
+
+/** The account's task lists, as the server has them now. */
+export async function taskCollections(context: SyncContext): Promise<DavCollection[]> {
+  const all = await context.client.listCollections(context.home, [PRIORITY_PROPERTY]);
+  return all.filter((collection) => collection.holdsTasks);
+}
+
+/** Takes in what changed on the server: collections added, renamed or removed, and their tasks. */
+export async function pullChanges(context: SyncContext): Promise<void> {
+  const collections = await taskCollections(context);
+  const present = new Set(collections.map((collection) => collection.href));
+  for (const link of context.links.categories()) {
+    if (link.href !== null && !present.has(link.href)) await collectionRemoved(context, link);
+  }
+  for (const collection of collections) await pullCollection(context, collection);
+}
+
+/** Removed on the server: so is the category here, unless it has local changes still to push. */
+async function collectionRemoved(context: SyncContext, link: CategoryLink): Promise<void> {
+  const { outbox, links } = context;
+  const pendingTasks = links
+    .tasksIn(link.href ?? '')
+    .filter((task) => outbox.get('task', task.id) !== undefined);
+  if (outbox.get('category', link.id) === undefined && pendingTasks.length === 0) {
+    await removeLocalCategory(context, link.id);
+    return;
+  }
+  // The local edits win: the collection is made again and every task of it pushed anew.
+  const now = context.now().getTime();
+  const tasks = links.tasksIn(link.href ?? '');
+  await context.store.writeCompanions([
+    links.set({ ...link, href: null, syncToken: null }),
+    outbox.enqueue('category', link.id, false, outbox.get('category', link.id)?.changedAt ?? now),
+    ...tasks.flatMap((task) => [
+      links.set({ ...task, href: null, etag: null }),
+      outbox.enqueue('task', task.id, false, outbox.get('task', task.id)?.changedAt ?? now),
+    ]),
+  ]);
+}
+
+async function pullCollection(context: SyncContext, collection: DavCollection): Promise<void> {
+  const known = context.links.atHref(collection.href);
+  let category: TodoCategory | null;
+  let link: CategoryLink;
+  if (known?.kind === 'category') {
+    link = known;
+    category = context.categoryBox.get(link.id);
+    if (category === null) return; // removed here; its removal is queued
+    await takeCollectionFields(context, category, collection);
+  } else {
+    const id = await storeRemoteCategory(context, categoryFieldsOf(collection), collection.href);
+    category = context.categoryBox.get(id);
+    link = context.links.category(id) ?? {
+      kind: 'category',
+      id,
+      href: collection.href,
+      syncToken: null,
+    };
+    if (category === null) return;
+  }
+  const changes = await collectionChanges(context, collection, link);
+  for (const href of changes.removed) await memberRemoved(context, href);
+  const stale = changes.changed.filter((member) => {
+    const memberLink = context.links.atHref(member.href);
+    return memberLink?.kind !== 'task' || memberLink.etag !== member.etag;
+  });
+  for (let start = 0; start < stale.length; start += MULTIGET_BATCH) {
+    const batch = stale.slice(start, start + MULTIGET_BATCH).map((member) => member.href);
+    const objects = await context.client.multiget(collection.href, batch);
+    await Promise.all(objects.map((object) => memberChanged(context, category, object)));
+  }
+  if (changes.syncToken !== null) {
+    const current = context.links.category(link.id) ?? link;
+    await context.store.writeCompanions([
+      context.links.set({ ...current, syncToken: changes.syncToken }),
+    ]);
+  }
+}
+
+async function takeCollectionFields(
+  context: SyncContext,
+  category: TodoCategory,
+  collection: DavCollection,
+): Promise<void> {
+  const fields = categoryFieldsOf(collection);
+  const same = fields.name === category.name && fields.priority === category.priority;
+  // A local rename still to be pushed wins over the server's name.
+  if (same || context.outbox.get('category', category.id) !== undefined) return;
+  await renameLocalCategory(context, category, fields);
+}
+
+/** By sync token where the server keeps them (a stale token starts over), else by ETags. */
+async function collectionChanges(
+  context: SyncContext,
+  collection: DavCollection,
+  link: CategoryLink,
+): Promise<CollectionChanges> {
+  const { client, links } = context;
+  if (collection.syncToken === null) {
+    const members = await client.listMembers(collection.href);
+    const hrefs = new Set(members.map((member) => member.href));
+    const removed = links
+      .tasksIn(collection.href)
+      .flatMap((task) => (task.href !== null && !hrefs.has(task.href) ? [task.href] : []));
+    return { changed: members, removed, syncToken: null };
+  }
+  let token = link.syncToken;
+  let fromScratch = token === null;
+  const changed = new Map<string, DavMember>();
+  const removed = new Set<string>();
+  for (;;) {
+    let answer;
+    try {
+      answer = await client.syncCollection(collection.href, token);
+    } catch (error) {
+      if (!(error instanceof SyncTokenExpired) || token === null) throw error;
+      token = null;
+      fromScratch = true;
+      changed.clear();
+      removed.clear();
+      continue;
+    }
+    for (const member of answer.changed) {
+      changed.set(member.href, member);
+      removed.delete(member.href);
+    }
+    for (const href of answer.removed) {
+      removed.add(href);
+      changed.delete(href);
+    }
+    token = answer.syncToken;
+    if (!answer.truncated) break;
+  }
+  // A pull from no token lists only what exists: links to anything else are gone.
+  if (fromScratch) {
+    for (const task of links.tasksIn(collection.href)) {
+      if (task.href !== null && !changed.has(task.href)) removed.add(task.href);
+    }
+  }
+  return { changed: [...changed.values()], removed: [...removed], syncToken: token };
+}
+
+/** Gone from the server: gone here too, unless edited here since (then the push restores it). */
+async function memberRemoved(context: SyncContext, href: string): Promise<void> {
+  const link = context.links.atHref(href);
+  if (link?.kind !== 'task') return;
+  const pending = context.outbox.get('task', link.id);
+  if (pending === undefined) {
+    await removeLocalTask(context, link.id);
+  } else if (!pending.removed) {
+    await context.store.writeCompanions([context.links.set({ ...link, href: null, etag: null })]);
+  }
+}
+
+async function memberChanged(
+  context: SyncContext,
+  category: TodoCategory,
+  object: { href: string; etag: string; data: string },
+): Promise<void> {
+  const link = context.links.atHref(object.href);
+  const localId = link?.kind === 'task' ? link.id : null;
+  // Edited here too: the push of that edit meets the server's ETag and settles the conflict.
+  if (localId !== null && context.outbox.get('task', localId) !== undefined) return;
+  const read = readRemoteTask(object.data, context.now());
+  if (!read.ok) {
+    context.skipped.count++;
+    context.skipped.lastProblem = read.problem;
+    return;
+  }
+  const existing = localId === null ? null : context.taskBox.get(localId);
+  const uid = (link?.kind === 'task' ? link.uid : null) ?? read.task.uid ?? object.href;
+  await storeRemoteTask(context, existing, category, read.task, {
+    href: object.href,
+    etag: object.etag,
+    uid,
+  });
+}

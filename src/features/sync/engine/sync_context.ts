@@ -1,0 +1,24 @@
+import type { TodoCategory } from '../../../core/models/category';
+import type { Task } from '../../../core/models/task';
+import type { Box, Store } from '../../../platform/store';
+import type { CalDavClient } from '../caldav/caldav_client';
+import type { Links } from '../state/links';
+import type { Outbox } from '../state/outbox';
+
+/** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
+export const SYNC_ORIGIN = 'sync';
+
+/** Everything one round of sync works with. */
+export interface SyncContext {
+  readonly store: Store;
+  readonly taskBox: Box<Task>;
+  readonly categoryBox: Box<TodoCategory>;
+  readonly client: CalDavClient;
+  /** The account's calendar home, where category collections are made. */
+  readonly home: string;
+  readonly outbox: Outbox;
+  readonly links: Links;
+  readonly now: () => Date;
+  /** Counts what the round could not take from the server (unreadable objects). */
+  readonly skipped: { count: number; lastProblem: string | null };
+}

@@ -1,0 +1,49 @@
+import type { DavCollection, DavPropertyName, DavPropertyValue } from '../caldav/caldav_client';
+import { NS } from '../caldav/dav_xml';
+import { propertyKey } from '../caldav/multistatus';
+
+/** A category's priority, kept on its collection as a property of our own; others ignore it. */
+export const PRIORITY_PROPERTY: DavPropertyName = {
+  namespace: 'urn:x-zelvora:caldav',
+  name: 'priority',
+};
+
+/** What a category puts on its collection. */
+export interface CollectionFields {
+  readonly name: string;
+  readonly priority: number;
+}
+
+const DEFAULT_PRIORITY = 2;
+
+export function collectionProperties(category: CollectionFields): DavPropertyValue[] {
+  return [
+    { namespace: NS.dav, name: 'displayname', value: category.name },
+    { ...PRIORITY_PROPERTY, value: String(category.priority) },
+  ];
+}
+
+/**
+ * A collection as a category: its display name (or, without one, the last segment of its path)
+ * and our priority when it carries one, medium otherwise.
+ */
+export function categoryFieldsOf(collection: DavCollection): CollectionFields {
+  const raw = collection.extra.get(
+    propertyKey(PRIORITY_PROPERTY.namespace, PRIORITY_PROPERTY.name),
+  );
+  const priority = raw !== undefined && /^-?\d{1,15}$/.test(raw) ? Number(raw) : DEFAULT_PRIORITY;
+  return { name: collection.displayName?.trim() || lastSegment(collection.href), priority };
+}
+
+function lastSegment(href: string): string {
+  const segment =
+    href
+      .split('/')
+      .filter((part) => part !== '')
+      .at(-1) ?? href;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

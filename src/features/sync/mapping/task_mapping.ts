@@ -1,0 +1,67 @@
+import ICAL from 'ical.js';
+import type { Task } from '../../../core/models/task';
+import type { TodoCategory } from '../../../core/models/category';
+import { calendarOf, readCalendarText, taskToVtodo, type TaskEntry } from '../../interchange';
+
+/** A task as the server holds it: the mapped fields, and when it was last changed. */
+export interface RemoteTask {
+  readonly uid: string | null;
+  readonly title: string;
+  readonly description: string;
+  readonly priority: number;
+  readonly done: boolean;
+  readonly createdAt: Date;
+  /** LAST-MODIFIED, else DTSTAMP; null when the object carries neither. */
+  readonly modifiedAt: Date | null;
+}
+
+export type RemoteRead =
+  | { readonly ok: true; readonly task: RemoteTask }
+  | { readonly ok: false; readonly problem: string };
+
+/** The calendar object a task is stored as on the server. */
+export function taskCalendarText(
+  task: Task,
+  category: TodoCategory | null,
+  uid: string,
+  modifiedAt: Date,
+): string {
+  const vtodo = taskToVtodo(task, category, { uid, lastModified: modifiedAt });
+  return `${calendarOf([vtodo]).toString()}\r\n`;
+}
+
+/** The one task of a calendar object; objects of other kinds, or broken ones, are a problem. */
+export function readRemoteTask(text: string, now: Date): RemoteRead {
+  const read = readCalendarText(text, now);
+  if (!read.ok) return { ok: false, problem: read.problem };
+  const [entry] = read.value.tasks;
+  if (entry === undefined) return { ok: false, problem: 'The object holds no task' };
+  return { ok: true, task: { ...fieldsOf(entry), modifiedAt: modifiedAtOf(text) } };
+}
+
+function fieldsOf(entry: TaskEntry): Omit<RemoteTask, 'modifiedAt'> {
+  const { uid, title, description, priority, done, createdAt } = entry;
+  return { uid, title, description, priority, done, createdAt };
+}
+
+/** Readable already (readCalendarText passed it), so a second parse cannot fail on syntax. */
+function modifiedAtOf(text: string): Date | null {
+  try {
+    const vtodo = new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vtodo');
+    const value: unknown =
+      vtodo?.getFirstPropertyValue('last-modified') ?? vtodo?.getFirstPropertyValue('dtstamp');
+    return value instanceof ICAL.Time ? value.toJSDate() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the server copy says what the task says (then a refused write was our own, earlier). */
+export function sameTaskContent(task: Task, remote: RemoteTask): boolean {
+  return (
+    task.title === remote.title &&
+    task.description === remote.description &&
+    task.priority === remote.priority &&
+    task.done === remote.done
+  );
+}
