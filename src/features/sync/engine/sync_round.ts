@@ -4,12 +4,15 @@ import { pushChanges } from './push';
 
 /**
  * One round: link new local categories to same-named collections nobody has claimed (a second
- * device joining), push the queue, then pull what changed on the server.
+ * device joining), push the queue, pull what changed on the server, and push once more what the
+ * round itself queued (the copies that settle conflicts), so the other devices see them now.
  */
 export async function runSyncRound(context: SyncContext): Promise<void> {
   await adoptCollections(context);
+  const mark = context.outbox.latestSeq;
   await pushChanges(context);
   await pullChanges(context);
+  if (context.outbox.queuedAfter(mark).length > 0) await pushChanges(context);
 }
 
 async function adoptCollections(context: SyncContext): Promise<void> {

@@ -1,0 +1,93 @@
+import 'fake-indexeddb/auto';
+import { TodoCategory } from '../../../core/models/category';
+import { Task } from '../../../core/models/task';
+import type { Store } from '../../../platform/store';
+import { openStore } from '../../../store_model';
+import { CalDavClient } from '../caldav/caldav_client';
+import { SyncEngine } from '../sync_engine';
+import type { DavTestServer } from './node_dav';
+
+/** A fetch that a test can make fail: it sees each request and may answer or throw instead. */
+export type FetchFault = (url: string, init: RequestInit) => Promise<Response> | null;
+
+/** One device: its own database, store and sync engine, signed in to the test server. */
+export interface Device {
+  readonly store: Store;
+  readonly engine: SyncEngine;
+  /** Replaces how this device's requests fail; null lets them through. */
+  fault: FetchFault | null;
+  tasks(): Task[];
+  categories(): TodoCategory[];
+  addCategory(name: string, priority?: number): Promise<TodoCategory>;
+  addTask(category: TodoCategory, title: string, description?: string): Promise<Task>;
+  /** Closes the store as a killed browser would leave it, and opens it again. */
+  restart(): Promise<Device>;
+  close(): void;
+}
+
+let devices = 0;
+
+export async function openDevice(
+  dav: DavTestServer,
+  directory = `device-${++devices}`,
+): Promise<Device> {
+  const store = await openStore(directory);
+  const holder: { fault: FetchFault | null } = { fault: null };
+  const faultyFetch: typeof fetch = (input, init = {}) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return holder.fault?.(url, init) ?? fetch(input, init);
+  };
+  const engine = await SyncEngine.open(store, {
+    clientFor: (serverUrl) =>
+      new CalDavClient({
+        baseUrl: serverUrl,
+        headers: { Authorization: dav.server.authorization },
+        fetch: faultyFetch,
+      }),
+  });
+  const device: Device = {
+    store,
+    engine,
+    get fault() {
+      return holder.fault;
+    },
+    set fault(value) {
+      holder.fault = value;
+    },
+    tasks: () => store.box(Task).getAll(),
+    categories: () => store.box(TodoCategory).getAll(),
+    async addCategory(name, priority = 2) {
+      const category = new TodoCategory(name, priority);
+      await store.box(TodoCategory).put(category);
+      return category;
+    },
+    async addTask(category, title, description = '') {
+      const task = new Task(title, description, 2, false);
+      task.category.target = category;
+      await store.box(Task).put(task);
+      return task;
+    },
+    async restart() {
+      engine.stop();
+      store.close();
+      return openDevice(dav, directory);
+    },
+    close() {
+      engine.stop();
+      store.close();
+    },
+  };
+  return device;
+}
+
+/** Connects a device and waits for its first round. */
+export async function connect(device: Device, dav: DavTestServer): Promise<void> {
+  await device.engine.connect(dav.server.url, dav.server.user);
+  await device.engine.syncNow();
+}
+
+export const titles = (device: Device): string[] =>
+  device
+    .tasks()
+    .map((task) => task.title)
+    .sort();
