@@ -7,6 +7,7 @@ import {
   requestPersistentStorage,
 } from './platform/device';
 import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
+import { startSync } from './features/sync/sync_holder';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 
@@ -31,8 +32,11 @@ async function main(): Promise<void> {
     throw error;
   });
   await Promise.all([opened, loadPackagedFonts()]);
+  // Before any page can write, so that every change is queued for sync once it is connected.
+  const sync = await startSync(ObjectBox.instance.store);
   const { showApp } = await app;
   showApp(root);
+  sync.start();
 }
 
 // Once a new version has taken over, a tab still running the old build finds its lazily loaded

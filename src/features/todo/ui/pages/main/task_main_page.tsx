@@ -1,9 +1,12 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { mdiChartBar, mdiCog, mdiInformationOutline, mdiPlus } from '@mdi/js';
+import { mdiChartBar, mdiInformationOutline, mdiPlus, mdiSync } from '@mdi/js';
 import { GlowingText } from '../../../../../core/ui/widgets/glowing_text';
 import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation_type';
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
-import { Icon, LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
+import { LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
+import { SettingsIcon } from '../../../../sync/ui/settings_icon';
+import { syncFailed } from '../../../../sync/ui/sync_texts';
+import { useSyncStatus } from '../../../../sync/ui/use_sync_status';
 import { AddCategoryPage } from '../editors/add_category_page';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
 import { AboutPage } from '../about/about_page';
@@ -15,6 +18,7 @@ import './task_main_page.css';
 
 // The charts library is large; the statistics page loads when first opened.
 const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
+const SyncPage = lazy(() => import('../../../../sync/ui/sync_page'));
 
 const CYAN_ACCENT = 0xff18ffff;
 const BLUE_ACCENT = 0xff448aff;
@@ -22,6 +26,7 @@ const BLUE_ACCENT = 0xff448aff;
 const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },
   { value: 'About', label: 'About', icon: mdiInformationOutline },
+  { value: 'Sync', label: 'Sync', icon: mdiSync },
 ];
 
 // Built once: the title's glow runs in CSS and never costs the page a render.
@@ -39,13 +44,14 @@ const TITLE = (
   />
 );
 
-const SETTINGS_ICON = <Icon path={mdiCog} color="#ffffff" />;
+const SETTINGS_ICON = <SettingsIcon />;
 
 /** The home page: categories, today's tasks and the way to every other page. */
 export function TaskMainPage() {
   const navigator = useNavigator();
   const [searchQuery, setSearchQuery] = useState('');
   const { push } = navigator;
+  const failed = syncFailed(useSyncStatus());
   const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
 
   const onMenuSelected = (value: string) => {
@@ -57,6 +63,12 @@ export function TaskMainPage() {
       );
     } else if (value === 'About') {
       navigator.push(<AboutPage />);
+    } else if (value === 'Sync') {
+      navigator.push(
+        <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
+          <SyncPage />
+        </Suspense>,
+      );
     }
   };
 
@@ -69,7 +81,7 @@ export function TaskMainPage() {
             items={MENU_ITEMS}
             onSelected={onMenuSelected}
             icon={SETTINGS_ICON}
-            label="Settings"
+            label={failed ? 'Settings, sync failed' : 'Settings'}
           />
         }
         bottom={<MainSearchField value={searchQuery} onChange={setSearchQuery} />}

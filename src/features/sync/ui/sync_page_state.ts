@@ -1,0 +1,84 @@
+import { useCallback, useState } from 'react';
+import { currentSyncEngine } from '../sync_holder';
+import { useSyncStatus } from './use_sync_status';
+
+/** The address a server is reached at by default: forwarded by the app's own web server. */
+export const defaultServerUrl = (): string => new URL('/dav/', window.location.href).href;
+
+export type ConnectionCheck =
+  | { readonly state: 'idle' }
+  | { readonly state: 'checking' }
+  | { readonly state: 'done'; readonly problem: string | null };
+
+/** Only the app's own origin is reachable under its content security policy. */
+export function addressProblem(serverUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(serverUrl, window.location.href);
+  } catch {
+    return 'the server address is not a web address';
+  }
+  if (url.origin !== window.location.origin) {
+    return `the server address must be on ${window.location.origin}, forwarded by its web server (such as /dav/)`;
+  }
+  return null;
+}
+
+/** The settings page's form and its actions. */
+export function useSyncPageState() {
+  const status = useSyncStatus();
+  const [serverUrl, setServerUrl] = useState(
+    () => status.connection?.serverUrl ?? defaultServerUrl(),
+  );
+  const [account, setAccount] = useState(() => status.connection?.account ?? '');
+  const [check, setCheck] = useState<ConnectionCheck>({ state: 'idle' });
+
+  const resolved = () => new URL(serverUrl.trim() || '/dav/', window.location.href).href;
+
+  const run = useCallback(async (action: () => Promise<string | null>) => {
+    setCheck({ state: 'checking' });
+    let problem: string | null;
+    try {
+      problem = await action();
+    } catch (error) {
+      problem = error instanceof Error ? error.message : String(error);
+    }
+    setCheck({ state: 'done', problem });
+  }, []);
+
+  const testConnection = () =>
+    run(async () => {
+      const engine = currentSyncEngine();
+      if (engine === null) return 'sync is not running';
+      return addressProblem(serverUrl) ?? (await engine.testConnection(resolved(), account.trim()));
+    });
+
+  const connect = () =>
+    run(async () => {
+      const engine = currentSyncEngine();
+      if (engine === null) return 'sync is not running';
+      const problem = addressProblem(serverUrl);
+      if (problem !== null) return problem;
+      await engine.connect(resolved(), account.trim());
+      return null;
+    });
+
+  const syncNow = () => void currentSyncEngine()?.syncNow();
+  const disconnect = async () => {
+    await currentSyncEngine()?.disconnect();
+    setCheck({ state: 'idle' });
+  };
+
+  return {
+    status,
+    serverUrl,
+    setServerUrl,
+    account,
+    setAccount,
+    check,
+    testConnection,
+    connect,
+    syncNow,
+    disconnect,
+  };
+}
