@@ -1,0 +1,193 @@
+import { test, expect, type Page } from '@playwright/test';
+import { addCategory, addTask, todayList } from './support/main_page_actions';
+import { portBesidePreview } from './support/app_server';
+import { serveAppWithDav, type AppWithDav } from './support/dav_server';
+import {
+  closeDevice,
+  connectSync,
+  killDevice,
+  openDevice,
+  openSyncPage,
+  restartDevice,
+  shoot,
+  syncNow,
+  syncResult,
+  type Device,
+} from './support/sync_devices';
+
+// Two devices and a server of their own: the journeys build on each other's state.
+test.describe.configure({ mode: 'serial' });
+
+let served: AppWithDav;
+let a: Device;
+let b: Device;
+
+const auth = () =>
+  `Basic ${Buffer.from(`${served.dav.user}:${served.dav.password}`).toString('base64')}`;
+const today = (page: Page) => todayList(page).getByRole('listitem');
+const tickOf = (page: Page, title: string) =>
+  page.getByRole('button', { name: `Mark "${title}" done` });
+
+test.beforeAll(async () => {
+  served = await serveAppWithDav(portBesidePreview(31));
+  a = await openDevice('a', served);
+  b = await openDevice('b', served);
+});
+
+test.afterAll(async () => {
+  await Promise.all([a && closeDevice(a), b && closeDevice(b)]);
+  await served?.stop();
+});
+
+test('a task made on one device shows on the other after a sync', async () => {
+  await connectSync(a.page, served.dav.user);
+  await addCategory(a.page, 'Groceries');
+  await addTask(a.page, 'Buy milk', { description: 'two litres' });
+  await syncNow(a.page);
+  await connectSync(b.page, served.dav.user);
+  await expect(today(b.page)).toHaveCount(1);
+  await expect(today(b.page).first()).toContainText('Buy milk');
+  await expect(categoryCard(b.page, 'Groceries')).toBeVisible();
+});
+
+test('a tick made offline reaches the other device once it is back online', async () => {
+  await b.context.setOffline(true);
+  await tickOf(b.page, 'Buy milk').click();
+  await expect(tickOf(b.page, 'Buy milk')).toHaveAttribute('aria-pressed', 'true');
+  await syncNow(b.page, 'Sync failed: the server cannot be reached');
+  await expect(b.page.getByTestId('sync-failed-mark')).toBeVisible();
+  await expect(b.page.getByRole('button', { name: 'Settings, sync failed' })).toBeVisible();
+  await shoot(b.page, 'screenshots/pages/sync-failed-mark.png');
+
+  // Coming back online starts a round by itself.
+  await b.context.setOffline(false);
+  await expect(b.page.getByTestId('sync-failed-mark')).toHaveCount(0);
+  await syncNow(a.page);
+  await expect(tickOf(a.page, 'Buy milk')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a task edited on both devices while apart keeps both edits', async () => {
+  await addTask(a.page, 'Call mum', { category: 'Groceries' });
+  await syncNow(a.page);
+  await syncNow(b.page);
+  await Promise.all([a.context.setOffline(true), b.context.setOffline(true)]);
+  for (const [device, title] of [
+    [a, 'Call mum tonight'],
+    [b, 'Call mum on Sunday'],
+  ] as const) {
+    const card = todayList(device.page).locator('.task-card', { hasText: 'Call mum' });
+    await card.getByRole('button', { name: 'Task options' }).click();
+    await device.page.getByRole('menuitem', { name: 'Edit' }).click();
+    await device.page.getByPlaceholder('Enter task title').fill(title);
+    await device.page.getByRole('button', { name: 'Update Task' }).click();
+    await expect(device.page.getByRole('button', { name: 'Add Task' })).toBeVisible();
+  }
+  await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
+  await syncNow(a.page);
+  await syncNow(b.page);
+  await syncNow(a.page);
+  for (const device of [a, b]) {
+    await expect(today(device.page).filter({ hasText: 'Call mum' })).toHaveCount(2);
+    await expect(today(device.page).filter({ hasText: 'Call mum on Sunday' })).toHaveCount(1);
+    await expect(
+      today(device.page).filter({ hasText: 'Call mum tonight (conflicted copy)' }),
+    ).toHaveCount(1);
+  }
+});
+
+test('a VTODO written straight to the server by another client shows up', async () => {
+  const home = `${served.dav.url}${served.dav.user}/`;
+  const listing = await fetch(home, {
+    method: 'PROPFIND',
+    headers: { Authorization: auth(), Depth: '1' },
+    body: '<?xml version="1.0"?><propfind xmlns="DAV:"><prop><displayname/></prop></propfind>',
+  }).then((response) => response.text());
+  const collection = /<href>([^<]+)<\/href><propstat><prop><displayname>Groceries</.exec(
+    listing,
+  )?.[1];
+  expect(collection).toBeDefined();
+  const put = await fetch(`${served.dav.url.replace(/\/$/, '')}${collection}from-another-app.ics`, {
+    method: 'PUT',
+    headers: { Authorization: auth(), 'Content-Type': 'text/calendar' },
+    body: [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Another App//EN',
+      'BEGIN:VTODO',
+      'UID:another-app-1',
+      'DTSTAMP:20261220T090000Z',
+      `CREATED:${new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '')}`,
+      'SUMMARY:Pick up parcel',
+      'PRIORITY:1',
+      'END:VTODO',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n'),
+  });
+  expect(put.status).toBe(201);
+  await syncNow(a.page);
+  await expect(today(a.page).filter({ hasText: 'Pick up parcel' })).toHaveCount(1);
+});
+
+test('deleting a category on one device removes its collection and tasks on the other', async () => {
+  await addCategory(b.page, 'Work');
+  await addTask(b.page, 'Write report', { category: 'Work' });
+  await syncNow(b.page);
+  await syncNow(a.page);
+  await expect(today(a.page).filter({ hasText: 'Write report' })).toHaveCount(1);
+
+  await deleteCategory(a.page, 'Work');
+  await syncNow(a.page);
+  await syncNow(b.page);
+  await expect(today(b.page).filter({ hasText: 'Write report' })).toHaveCount(0);
+  await expect(categoryCard(b.page, 'Work')).toHaveCount(0);
+});
+
+const categoryCard = (page: Page, name: string) =>
+  page.locator('.category-card').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+async function deleteCategory(page: Page, name: string): Promise<void> {
+  await categoryCard(page, name).getByRole('button', { name: 'Category options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete Category?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(categoryCard(page, name)).toHaveCount(0);
+}
+
+test('killed during a push, the device loses nothing and pushes nothing twice', async () => {
+  await addTask(a.page, 'Survive the crash', { category: 'Groceries' });
+  // The server takes the PUT; the browser dies before its answer arrives.
+  let reachedServer!: () => void;
+  const pushed = new Promise<void>((resolve) => (reachedServer = resolve));
+  await a.page.route('**/dav/**', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    await route.fetch();
+    reachedServer();
+    // Never answered: the browser is killed first.
+  });
+  await openSyncPage(a.page);
+  await a.page.getByRole('button', { name: 'Sync now' }).click();
+  await pushed;
+  killDevice(a);
+  await restartDevice(a, served);
+  await expect(today(a.page).filter({ hasText: 'Survive the crash' })).toHaveCount(1);
+  await syncNow(a.page);
+  await syncNow(b.page);
+  await expect(today(b.page).filter({ hasText: 'Survive the crash' })).toHaveCount(1);
+  await expect(today(a.page).filter({ hasText: 'Survive the crash' })).toHaveCount(1);
+});
+
+test('disconnecting keeps every task on the device', async () => {
+  const before = await today(b.page).count();
+  expect(before).toBeGreaterThan(0);
+  await openSyncPage(b.page);
+  await shoot(b.page, 'screenshots/pages/sync-connected.png');
+  await b.page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(b.page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
+  await expect(syncResult(b.page)).toHaveCount(0);
+  await shoot(b.page, 'screenshots/pages/sync-disconnected.png');
+  await b.page.goBack();
+  await expect(today(b.page)).toHaveCount(before);
+});
