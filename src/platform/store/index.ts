@@ -3,6 +3,8 @@ export type { StoreOptions } from './store';
 export type { CompanionWrite, RecordWrite, WriteOptions, WriteTap } from './companions';
 export { StoreModelError, StoreCommitError } from './errors';
 export { Box } from './box';
+export { writeMany } from './write_many';
+export type { ManyWrites, WriteManyOptions } from './write_many';
 export { Query, QueryBuilder } from './query';
 export { QueryDateProperty, QueryRelationProperty } from './conditions';
 export type { Condition } from './conditions';

@@ -24,13 +24,16 @@ export function planPut<T extends object>(
   core: StoreCore,
   binding: Binding<T>,
   object: T,
+  /** Ids already handed out by earlier puts of the same, still uncommitted, transaction. */
+  earlier?: ReadonlyMap<string, number>,
 ): PutPlan {
   const changes: RecordChange[] = [];
   const raisedSequences = new Map<string, number>();
   const assigned: Assigned[] = [];
   const links: { link: ToOne<object>; target: object; before: number }[] = [];
 
-  const lastId = (name: string) => raisedSequences.get(name) ?? core.sequence(name);
+  const lastId = (name: string) =>
+    raisedSequences.get(name) ?? earlier?.get(name) ?? core.sequence(name);
 
   function visit(item: object, itemBinding: Binding<object>): number {
     const { definition, name } = itemBinding;
