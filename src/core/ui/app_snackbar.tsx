@@ -1,8 +1,10 @@
 import { type OverlayController, OverlayEntry, OverlayLayer } from '../../platform/ui';
+import type { SnackbarAction } from './app_snackbar_action';
 import { SnackbarToast } from './app_snackbar_toast';
 import type { SnackbarType } from './app_snackbar_type';
 
 export { SnackbarType } from './app_snackbar_type';
+export type { SnackbarAction } from './app_snackbar_action';
 
 /** Each toast leaves this long after its own show, however long its slide took. */
 const TOAST_LIFETIME_MS = 3000;
@@ -14,12 +16,21 @@ export class AppSnackbar {
 
   private constructor() {}
 
-  /** Shows the toast at once, replacing the one on screen, and returns its entry. */
-  static show(overlay: OverlayController, message: string, type: SnackbarType): OverlayEntry {
+  /**
+   * Shows the toast at once, replacing the one on screen, and returns its entry. An `action`
+   * adds a button that is offered for the toast's 3,000 ms.
+   */
+  static show(
+    overlay: OverlayController,
+    message: string,
+    type: SnackbarType,
+    action?: SnackbarAction,
+  ): OverlayEntry {
+    const dismissEntry = () => AppSnackbar.dismiss(entry);
     const entry: OverlayEntry = new OverlayEntry({
       zIndex: OverlayLayer.toast,
       render: () => (
-        <SnackbarToast message={message} type={type} onDismiss={() => AppSnackbar.dismiss(entry)} />
+        <SnackbarToast message={message} type={type} action={action} onDismiss={dismissEntry} />
       ),
     });
     AppSnackbar.currentEntry?.remove();

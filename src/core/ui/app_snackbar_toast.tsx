@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Icon, useTap } from '../../platform/ui';
 import { cssAt } from '../utils/color';
 import type { Argb } from '../utils/color';
+import { SnackbarActionButton, type SnackbarAction } from './app_snackbar_action';
 import type { SnackbarType } from './app_snackbar_type';
 import type { StyleWithVars } from './widgets/css_vars';
 import { useDiagonalGradientAngle } from './widgets/diagonal_gradient';
@@ -23,10 +24,12 @@ export interface SnackbarToastProps {
   message: string;
   type: SnackbarType;
   onDismiss: () => void;
+  /** A button between the message and the close mark. */
+  action?: SnackbarAction | undefined;
 }
 
 /** One toast: a coloured card that slides down from the top; a tap on the card dismisses it. */
-export function SnackbarToast({ message, type, onDismiss }: SnackbarToastProps) {
+export function SnackbarToast({ message, type, onDismiss, action }: SnackbarToastProps) {
   const card = useRef<HTMLDivElement>(null);
   useDiagonalGradientAngle(card);
   // Keys that reach the card come from its close mark, the one focusable part.
@@ -49,6 +52,7 @@ export function SnackbarToast({ message, type, onDismiss }: SnackbarToastProps) 
         >
           {message}
         </span>
+        {action !== undefined && <SnackbarActionButton action={action} onDismiss={onDismiss} />}
         <button type="button" className="app-snackbar__close" aria-label="Dismiss">
           <Icon path={mdiClose} size={20} color="#fff" />
         </button>
