@@ -13,6 +13,7 @@ const rowOf = (page: Page, title: string) =>
     .locator('.swipe-row', { has: page.getByRole('button', { name: title, exact: true }) });
 const deleteTaskDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Delete Task?' });
 const toast = (page: Page) => page.locator('.app-snackbar');
+const toastMessage = (page: Page) => page.locator('.app-snackbar__message');
 const header = (page: Page) => page.getByRole('main').locator('.category-tasks-page__count');
 
 async function box(locator: Locator) {
@@ -194,7 +195,7 @@ test.describe('category tasks page', () => {
 
     await mouseSwipe(page, 'Buy milk', 0.6);
     await deleteTaskDialog(page).getByRole('button', { name: 'Delete' }).click();
-    await expect(toast(page)).toHaveText('Task Deleted Successfully');
+    await expect(toastMessage(page)).toHaveText('Task Deleted Successfully');
     await expect(faceOf(page, 'Buy milk')).toHaveCount(0);
     await expect(header(page)).toHaveText('0 of 1 tasks completed');
 
@@ -236,7 +237,7 @@ test.describe('category tasks page', () => {
       await touchSwipe(page, cdp, 'Buy milk', 0.6);
       await deleteTaskDialog(page).getByRole('button', { name: 'Delete' }).click();
       await expect(faceOf(page, 'Buy milk')).toHaveCount(0);
-      await expect(toast(page)).toHaveText('Task Deleted Successfully');
+      await expect(toastMessage(page)).toHaveText('Task Deleted Successfully');
 
       await touchSwipe(page, cdp, 'Call mum', -0.6);
       await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Call mum');
@@ -305,7 +306,7 @@ test.describe('category card', () => {
     await errandsCard.getByRole('button', { name: 'Category options' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(toast(page)).toHaveText('category deleted successfully');
+    await expect(toastMessage(page)).toHaveText('category deleted successfully');
     await expect(cardOpener(page, 'Errands')).toHaveCount(0);
     await expect(page.getByRole('list', { name: "Today's tasks" })).toHaveCount(0);
 

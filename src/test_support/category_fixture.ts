@@ -39,9 +39,10 @@ export function storedCategoryNames(): string[] {
   return ObjectBox.instance.categoryBox.getAll().map((category) => category.name);
 }
 
-/** The toasts on screen now, as "kind: message". */
+/** The toasts on screen now, as "kind: message" (an action button's label left out). */
 export function shownToasts(): string[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.app-snackbar')).map(
-    (toast) => `${toast.dataset['type'] ?? '?'}: ${toast.textContent}`,
+    (toast) =>
+      `${toast.dataset['type'] ?? '?'}: ${toast.querySelector('.app-snackbar__message')?.textContent}`,
   );
 }

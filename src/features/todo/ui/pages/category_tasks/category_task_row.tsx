@@ -14,6 +14,7 @@ import {
   useNavigator,
   useOverlay,
 } from '../../../../../platform/ui';
+import { showUndoableDeletion, storedTask } from '../../../../undo';
 import { reasonOf } from '../../../logic/failure_message';
 import { PriorityChip } from '../../widgets/priority_chip';
 import { AddTaskPage } from '../editors/add_task_page';
@@ -74,13 +75,14 @@ export function CategoryTaskRow({ task }: CategoryTaskRowProps) {
       confirmColor: css(DELETE_RED),
     });
     if (!yes) return false;
+    const deleted = storedTask(task.id);
     try {
       await TaskService.instance.deleteTask(task);
     } catch (error) {
       showFailure('delete', error);
       return false;
     }
-    AppSnackbar.show(overlay, 'Task Deleted Successfully', SnackbarType.success);
+    showUndoableDeletion(overlay, 'Task Deleted Successfully', deleted);
     return true;
   };
 

@@ -9,6 +9,7 @@ import {
   useNavigator,
   useOverlay,
 } from '../../../../../platform/ui';
+import { showUndoableDeletion, storedCategoryWithTasks } from '../../../../undo';
 import { reasonOf } from '../../../logic/failure_message';
 import { AddCategoryPage } from '../editors/add_category_page';
 
@@ -40,8 +41,9 @@ export function useCategoryCardMenu(category: TodoCategory): (value: string) => 
         confirmColor: css(DELETE_RED),
       });
       if (!yes) return;
+      const deleted = storedCategoryWithTasks(category.id);
       await CategoryServices.instance.deleteCategory(category);
-      AppSnackbar.show(overlay, 'category deleted successfully', SnackbarType.success);
+      showUndoableDeletion(overlay, 'category deleted successfully', deleted);
     } catch (error) {
       AppSnackbar.show(
         overlay,

@@ -8,6 +8,7 @@ import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/
 import { matchesTodaySearch, NO_CATEGORY } from '../../../logic/today_search';
 import { TaskCard } from '../../widgets/task_card';
 import { reasonOf } from '../../../logic/failure_message';
+import { showUndoableDeletion, storedTask } from '../../../../undo';
 
 export interface TodayTaskListProps {
   /** The search text exactly as typed. */
@@ -42,9 +43,10 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   }
 
   const deleteTask = async (task: Task) => {
+    const deleted = storedTask(task.id);
     try {
       await TaskService.instance.deleteTask(task);
-      AppSnackbar.show(overlay, 'successfully deleted', SnackbarType.success);
+      showUndoableDeletion(overlay, 'successfully deleted', deleted);
     } catch (error) {
       AppSnackbar.show(
         overlay,
