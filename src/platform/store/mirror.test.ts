@@ -66,13 +66,13 @@ describe('the mirror against a map of what was stored', () => {
     },
   );
 
-  it('keeps decoded strings for a record until its bytes are replaced, removed or reloaded', () => {
+  it('keeps what was read from a record until its bytes are replaced, removed or reloaded', () => {
     const mirror = new EntityMirror(noteEntity);
     const keptAfter = (change: () => void) => {
       mirror.replaceAll([1], [noteBytes(1, 'a', 0)]);
-      mirror.keptStringsAt(0)[1] = 'decoded';
+      mirror.keptAt(0).slots[1] = 'decoded';
       change();
-      return mirror.size === 0 ? null : (mirror.keptStringsAt(0)[1] ?? null);
+      return mirror.size === 0 ? null : (mirror.keptAt(0).slots[1] ?? null);
     };
     expect(keptAfter(() => mirror.set(2, noteBytes(2, 'other', 0)))).toBe('decoded');
     expect(keptAfter(() => mirror.set(1, noteBytes(1, 'b', 0)))).toBeNull();

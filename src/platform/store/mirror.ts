@@ -3,7 +3,7 @@ import { RecordBuffer } from './record_buffer';
 import { RecordColumns } from './record_columns';
 import { int64Slot, isReadableRecord } from './record_layout';
 import { RelationIndex } from './relation_index';
-import type { KeptStrings } from './table_reader';
+import type { KeptSlots } from './table_reader';
 
 /** What conditions see of one entity's records, by position (ascending id). */
 export interface MirrorView {
@@ -16,6 +16,12 @@ export interface MirrorView {
   relationIndex(propertyId: number): RelationIndex | undefined;
 }
 
+/** What was read from one record's bytes, with a view of those bytes to read them again. */
+export interface KeptRecord {
+  bytes: Uint8Array | null;
+  readonly slots: KeptSlots;
+}
+
 /**
  * The in-memory copy of one entity's stored bytes, in ascending id order: the bytes back to back
  * in one buffer, the ids and their places in typed columns. What was decoded from a record's bytes
@@ -24,7 +30,7 @@ export interface MirrorView {
 export class EntityMirror implements MirrorView {
   private readonly columns = new RecordColumns();
   private readonly buffer = new RecordBuffer();
-  private readonly kept = new Map<number, KeptStrings>();
+  private readonly kept = new Map<number, KeptRecord>();
   private readonly indexes: RelationIndex[] = [];
 
   constructor(readonly entity: ModelEntity) {
@@ -44,6 +50,19 @@ export class EntityMirror implements MirrorView {
   /** −1 when no record has `id`. */
   positionOf(id: number): number {
     return Math.max(-1, this.columns.positionOf(id));
+  }
+
+  /** Positions of the stored records among `ids` (ascending), ascending. */
+  positionsOf(ids: readonly number[]): number[] {
+    const positions: number[] = [];
+    let from = 0;
+    for (const id of ids) {
+      const position = this.columns.positionOf(id, from);
+      if (position < 0) continue;
+      positions.push(position);
+      from = position + 1;
+    }
+    return positions;
   }
 
   idAt(position: number): number {
@@ -74,17 +93,20 @@ export class EntityMirror implements MirrorView {
     return this.indexes.find((index) => index.propertyId === propertyId);
   }
 
-  /** Strings decoded from the record's bytes so far; forgotten when the bytes change. */
-  keptStringsAt(position: number): KeptStrings {
+  /** What was read from the record's bytes so far; forgotten when the bytes change. */
+  keptAt(position: number): KeptRecord & { bytes: Uint8Array } {
     const id = this.idAt(position);
     let kept = this.kept.get(id);
-    if (kept === undefined) this.kept.set(id, (kept = []));
-    return kept;
+    if (kept === undefined) this.kept.set(id, (kept = { bytes: null, slots: [] }));
+    kept.bytes ??= this.bytesAt(position);
+    return kept as KeptRecord & { bytes: Uint8Array };
   }
 
   set(id: number, bytes: Uint8Array): void {
     const found = this.columns.positionOf(id);
+    const before = this.buffer.bytes;
     const start = this.buffer.append(bytes);
+    if (this.buffer.bytes !== before) this.dropKeptViews();
     const readable = isReadableRecord(bytes, this.entity);
     // New bytes: nothing decoded from earlier bytes under this id may be read from them.
     this.kept.delete(id);
@@ -134,5 +156,11 @@ export class EntityMirror implements MirrorView {
     if (!this.buffer.wasteful) return;
     const { starts, lengths, count } = this.columns;
     this.buffer.compact(starts, lengths, count);
+    this.dropKeptViews();
+  }
+
+  /** Kept views would hold a buffer the mirror has moved away from; the values stay true. */
+  private dropKeptViews(): void {
+    for (const kept of this.kept.values()) kept.bytes = null;
   }
 }

@@ -17,19 +17,21 @@ export class Query<T extends object> {
   find(): T[] {
     const mirror = this.mirror('find');
     const results: T[] = [];
-    this.forEachPosition(mirror, (position) => {
-      const object = this.core.decodeAt(this.binding, mirror, position);
+    const positions = this.positions(mirror);
+    for (let at = 0; at < positions.count; at++) {
+      const object = this.core.decodeAt(this.binding, mirror, positions.at(at));
       if (object !== null) results.push(object);
-    });
+    }
     return results;
   }
 
   count(): number {
     const mirror = this.mirror('count');
+    const positions = this.positions(mirror);
     let count = 0;
-    this.forEachPosition(mirror, (position) => {
-      if (mirror.isReadableAt(position)) count += 1;
-    });
+    for (let at = 0; at < positions.count; at++) {
+      if (mirror.isReadableAt(positions.at(at))) count += 1;
+    }
     return count;
   }
 
@@ -48,15 +50,10 @@ export class Query<T extends object> {
   }
 
   /** Positions of the matching records, ascending. */
-  private forEachPosition(mirror: EntityMirror, visit: (position: number) => void): void {
-    if (this.condition === undefined) {
-      for (let position = 0; position < mirror.size; position++) visit(position);
-      return;
-    }
-    for (const id of this.condition.matchingIds(mirror)) {
-      const position = mirror.positionOf(id);
-      if (position >= 0) visit(position);
-    }
+  private positions(mirror: EntityMirror): { count: number; at(index: number): number } {
+    if (this.condition === undefined) return { count: mirror.size, at: (index) => index };
+    const positions = mirror.positionsOf(this.condition.matchingIds(mirror));
+    return { count: positions.length, at: (index) => positions[index]! };
   }
 }
 

@@ -10,14 +10,17 @@ export class RecordColumns {
   readable = new Uint8Array(16);
   count = 0;
 
-  /** The record's position, or −(insertion point) − 1 when no record has `id`. */
-  positionOf(id: number): number {
+  /**
+   * The record's position, or −(insertion point) − 1 when no record has `id`; `from` is a
+   * position known to lie at or before it.
+   */
+  positionOf(id: number, from = 0): number {
     const ids = this.ids;
     const last = this.count - 1;
     // New ids are the highest: the common case answers without a search.
     if (last >= 0 && ids[last] === id) return last;
     if (last < 0 || id > ids[last]!) return -this.count - 1;
-    let low = 0;
+    let low = from;
     let high = last;
     while (low <= high) {
       const middle = (low + high) >>> 1;

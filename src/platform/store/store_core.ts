@@ -14,7 +14,7 @@ import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
 import type { Store } from './store';
 import { readRecords } from './read_records';
-import { readWithKeptStrings } from './table_reader';
+import { readWithKeptSlots } from './table_reader';
 import { runDurableWrite, runTransaction } from './transaction';
 
 /** One record type of the open store: its class, codec and name. */
@@ -119,10 +119,9 @@ export class StoreCore {
     position: number,
   ): T | null {
     if (!mirror.isReadableAt(position)) return null;
-    const bytes = mirror.bytesAt(position);
-    const kept = mirror.keptStringsAt(position);
+    const { bytes, slots } = mirror.keptAt(position);
     try {
-      return readWithKeptStrings(bytes, kept, binding.definition.objectFromFB, this.store);
+      return readWithKeptSlots(bytes, slots, binding.definition.objectFromFB, this.store);
     } catch {
       return null;
     }

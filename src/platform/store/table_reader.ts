@@ -1,35 +1,34 @@
 import { int64At, uint32 } from './record_layout';
 
-/** Strings decoded from one stored record, by slot, kept while those bytes stay stored. */
-export type KeptStrings = (string | undefined)[];
+/** Values read from one stored record, by slot, kept while those bytes stay stored. */
+export type KeptSlots = (string | number | boolean | undefined)[];
 
 // One decoder for every record: the stock FlatBuffers ByteBuffer makes a TextDecoder each time.
 const utf8 = new TextDecoder();
 
 let primedBytes: Uint8Array | null = null;
-let primedStrings: KeptStrings | null = null;
+let primedSlots: KeptSlots | null = null;
 
 /**
- * Calls `read(context, bytes)` with `kept` as the string cache of `bytes`: a reader pointed at
- * exactly these bytes meanwhile takes strings from it and adds the ones it decodes. The store
- * keeps one such cache per stored record and drops it when the record's bytes are replaced or
- * removed.
+ * Calls `read(context, bytes)` with `kept` as the slot cache of `bytes`: a reader pointed at
+ * exactly these bytes meanwhile takes values from it and adds the ones it reads. The store keeps
+ * one such cache per stored record and drops it when the record's bytes are replaced or removed.
  */
-export function readWithKeptStrings<C, R>(
+export function readWithKeptSlots<C, R>(
   bytes: Uint8Array,
-  kept: KeptStrings,
+  kept: KeptSlots,
   read: (context: C, bytes: Uint8Array) => R,
   context: C,
 ): R {
   const outerBytes = primedBytes;
-  const outerStrings = primedStrings;
+  const outerSlots = primedSlots;
   primedBytes = bytes;
-  primedStrings = kept;
+  primedSlots = kept;
   try {
     return read(context, bytes);
   } finally {
     primedBytes = outerBytes;
-    primedStrings = outerStrings;
+    primedSlots = outerSlots;
   }
 }
 
@@ -40,7 +39,7 @@ export function readWithKeptStrings<C, R>(
 export class TableReader {
   private bytes: Uint8Array = new Uint8Array(0);
   private table = 0;
-  private kept: KeptStrings | null = null;
+  private kept: KeptSlots | null = null;
 
   constructor(bytes?: Uint8Array) {
     if (bytes !== undefined) this.at(bytes);
@@ -50,7 +49,7 @@ export class TableReader {
   at(bytes: Uint8Array): this {
     this.bytes = bytes;
     this.table = uint32(bytes, 0);
-    this.kept = bytes === primedBytes ? primedStrings : null;
+    this.kept = bytes === primedBytes ? primedSlots : null;
     return this;
   }
 
@@ -68,25 +67,32 @@ export class TableReader {
   }
 
   int64(slot: number, fallback: number): number {
+    const known = this.kept?.[slot];
+    if (typeof known === 'number') return known;
     const position = this.fieldPosition(slot);
-    return position === 0 ? fallback : int64At(this.bytes, position);
+    const value = position === 0 ? fallback : int64At(this.bytes, position);
+    if (this.kept !== null && position !== 0) this.kept[slot] = value;
+    return value;
   }
 
   bool(slot: number, fallback: boolean): boolean {
+    const known = this.kept?.[slot];
+    if (typeof known === 'boolean') return known;
     const position = this.fieldPosition(slot);
-    return position === 0 ? fallback : this.bytes[position] !== 0;
+    const value = position === 0 ? fallback : this.bytes[position] !== 0;
+    if (this.kept !== null && position !== 0) this.kept[slot] = value;
+    return value;
   }
 
   string(slot: number, fallback: string): string {
-    const kept = this.kept;
-    const known = kept?.[slot];
-    if (known !== undefined) return known;
+    const known = this.kept?.[slot];
+    if (typeof known === 'string') return known;
     const position = this.fieldPosition(slot);
     if (position === 0) return fallback;
     const start = position + uint32(this.bytes, position);
     const length = uint32(this.bytes, start);
     const value = utf8.decode(this.bytes.subarray(start + 4, start + 4 + length));
-    if (kept !== null) kept[slot] = value;
+    if (this.kept !== null) this.kept[slot] = value;
     return value;
   }
 }
