@@ -74,8 +74,9 @@ function hostHeadersFile(): Plugin {
 
 const offlineApp = VitePWA({
   registerType: 'autoUpdate',
-  // A generated registerSW.js rather than an inline script, which the policy would refuse.
-  injectRegister: 'script',
+  // A generated registerSW.js rather than an inline script, which the policy would refuse;
+  // deferred, so it never holds up the first paint.
+  injectRegister: 'script-defer',
   devOptions: { enabled: false },
   // The glob below already precaches the icons; listing them twice only bloats the manifest.
   includeManifestIcons: false,

@@ -76,7 +76,9 @@ test.describe('content security policy', () => {
   }) => {
     const html = await (await request.get('/')).text();
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
-    expect(html).toMatch(/<script[^>]*\ssrc="\/registerSW\.js"/);
+    // Deferred: registering the service worker never blocks the first paint.
+    const register = /<script[^>]*\ssrc="\/registerSW\.js"[^>]*>/.exec(html)?.[0] ?? '';
+    expect(register).toMatch(/\sdefer[\s>]/);
     const meta =
       /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
     const policy = directives(meta);

@@ -69,6 +69,7 @@ test.describe('installable app', () => {
     const cases = [
       { label: 'the about page picture', path: '/assets/images/app-icon.png', size: 512 },
       { label: 'the iOS home-screen icon', path: '/apple-touch-icon.png', size: 180 },
+      { label: 'the favicon', path: '/icons/favicon-32.png', size: 32 },
     ];
     for (const { label, path, size } of cases) {
       test(`${label} is a ${size}px PNG`, async ({ request }) => {
@@ -78,9 +79,10 @@ test.describe('installable app', () => {
 
     test('the page links its favicon and iOS icon', async ({ page }) => {
       await page.goto('/');
+      // A small icon of its own: the page's first load should not fetch the 512-px picture.
       await expect(page.locator('link[rel="icon"]')).toHaveAttribute(
         'href',
-        '/assets/images/app-icon.png',
+        '/icons/favicon-32.png',
       );
       await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
         'href',
