@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { ms } from './figures';
+import { ms, ratio } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
 
 const TASKS = 10_000;
@@ -27,15 +27,37 @@ test('watched lists against running their queries directly', async ({ baseURL })
       ([copies, writes]) => window.appBench.measureWatch(copies, writes),
       [COPIES_PER_CATEGORY, WRITES] as const,
     );
+    const counts = { tasks: TASKS, categories: CATEGORIES, today: TODAY } as const;
+    const dexie = await page.evaluate(
+      ([seed, copies, writes]) => window.appBench.measureDexieWatch(seed, copies, writes),
+      [counts, COPIES_PER_CATEGORY, WRITES] as const,
+    );
+    const raw = await page.evaluate(
+      ([seed, writes]) => window.appBench.measureRawWatchFloor(seed, writes),
+      [counts, WRITES] as const,
+    );
 
     console.log(
       `one task write, ${TASKS} tasks (${figures.todayTasks} today), ${CATEGORIES} categories, ` +
         `${figures.entries} provider entries + today's + all (${figures.lists} lists), median of ${WRITES}:`,
     );
     console.log(
+      `  put until every list has its new list: Zelvora ${ms(figures.putToDeliveredMs)} ` +
+        `(all ${figures.lists} lists, new objects each)`,
+    );
+    console.log(
+      `  Dexie 4 liveQuery, the same ${dexie.lists} lists, re-runs the ${dexie.listsRerun} the ` +
+        `write touches: ${ms(dexie.putToDeliveredMs)}; ` +
+        ratio(figures.putToDeliveredMs, dexie.putToDeliveredMs, 1.0),
+    );
+    console.log(
+      `  raw IndexedDB floor (put committed, the category read back by index): ` +
+        `${ms(raw.putToDeliveredMs)}; ratio ${(figures.putToDeliveredMs / raw.putToDeliveredMs).toFixed(2)}`,
+    );
+    console.log(
       `  change notice to every list delivered ${ms(figures.watchMs)}, ` +
         `same queries run once directly ${ms(figures.directMs)}, ` +
-        `ratio ${(figures.watchMs / figures.directMs).toFixed(2)} (target ≤ 1.2)`,
+        ratio(figures.watchMs, figures.directMs, 1.2),
     );
     console.log(
       `  updateTask call to resolved ${ms(figures.updateRoundTripMs)} (commit + deliveries); ` +

@@ -3,11 +3,14 @@ import { DOCUMENTS_DIRECTORY } from '../../src/platform/device/documents_directo
 import { seedStore } from './app_bench_seed';
 import type { SeedCounts } from './app_bench_seed';
 import { measureWatch } from './app_bench_watch';
+import { measureDexieWatch, measureRawWatchFloor } from './peer_watch';
 
 const appBench = {
   /** Seeds the database the app itself opens. */
   seedAppStore: (counts: SeedCounts) => seedStore(DOCUMENTS_DIRECTORY, counts),
   measureWatch,
+  measureDexieWatch,
+  measureRawWatchFloor,
 };
 
 declare global {

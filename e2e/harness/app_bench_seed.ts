@@ -13,7 +13,7 @@ export interface SeedCounts {
   today: number;
 }
 
-function createdAt(index: number, today: number, startOfToday: number): Date {
+export function createdAt(index: number, today: number, startOfToday: number): Date {
   // Minutes apart from midnight, so 1,000 of them fit in the day whenever the seed runs.
   if (index < today) return new Date(startOfToday + index * MINUTE);
   return new Date(startOfToday - (1 + (index % 100)) * DAY + (index % 1440) * MINUTE);

@@ -9,6 +9,7 @@ import { tasksByCategoryProvider } from '../../src/features/todo/providers/task_
 import { ProviderContainer } from '../../src/platform/providers';
 import { Task_ } from '../../src/store_model';
 import { median } from '../../bench/figures';
+import { writeTargets } from './peer_tasks';
 
 const WARM_UP_WRITES = 3;
 const PAUSE_BETWEEN_WRITES_MS = 30;
@@ -60,6 +61,8 @@ export interface WatchFigures {
   directMs: number;
   /** From calling updateTask to its promise resolving. */
   updateRoundTripMs: number;
+  /** From calling updateTask until every watched list has delivered its new list. */
+  putToDeliveredMs: number;
   /** Whether every list had delivered before updateTask resolved, for every write. */
   deliveredBeforeResolve: boolean;
 }
@@ -112,8 +115,8 @@ export async function measureWatch(copiesPerCategory: number, writes: number) {
   await tally.whenComplete();
 
   const targets: Task[] = [];
-  for (let i = 0; i < WARM_UP_WRITES + writes; i++) {
-    const task = taskBox.get(1 + ((i * 487) % allTasks));
+  for (const id of writeTargets(allTasks, WARM_UP_WRITES + writes)) {
+    const task = taskBox.get(id);
     if (task === null) throw new Error('the seeded store has gaps in its task ids');
     targets.push(task);
   }
@@ -121,6 +124,7 @@ export async function measureWatch(copiesPerCategory: number, writes: number) {
   const watch: number[] = [];
   const direct: number[] = [];
   const roundTrip: number[] = [];
+  const putToDelivered: number[] = [];
   let deliveredBeforeResolve = true;
   for (const [index, task] of targets.entries()) {
     tally.reset();
@@ -134,6 +138,7 @@ export async function measureWatch(copiesPerCategory: number, writes: number) {
       watch.push(tally.lastAt - noticedAt);
       direct.push(directMs);
       roundTrip.push(resolvedAt - started);
+      putToDelivered.push(tally.lastAt - started);
     }
     await pause(PAUSE_BETWEEN_WRITES_MS);
   }
@@ -150,6 +155,7 @@ export async function measureWatch(copiesPerCategory: number, writes: number) {
     watchMs: median(watch),
     directMs: median(direct),
     updateRoundTripMs: median(roundTrip),
+    putToDeliveredMs: median(putToDelivered),
     deliveredBeforeResolve,
   };
   return figures;
