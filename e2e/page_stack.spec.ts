@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addCategory } from './support/main_page_actions';
+import { pixelsOf } from './support/pixels';
+
+/**
+ * From now on, holds the next page slide `ms` into its 250 ms as soon as it starts, together with
+ * the delayed hiding of the page beneath and every glow, so two screenshots can be compared.
+ */
+async function holdNextSlide(page: Page, ms: number): Promise<void> {
+  await page.evaluate((at) => {
+    const hold = (event: AnimationEvent) => {
+      if (event.animationName !== 'nav-page-enter') return;
+      document.removeEventListener('animationstart', hold);
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+    };
+    document.addEventListener('animationstart', hold);
+  }, ms);
+}
+
+test.describe('a page being pushed', () => {
+  test('is drawn above everything of the page beneath while it slides in', async ({ page }) => {
+    await page.goto('/');
+    await addCategory(page, 'Work');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await holdNextSlide(page, 125);
+    await page.getByRole('menuitem', { name: 'About' }).click();
+    const pushed = page.locator('.nav-page--pushed');
+    await expect(pushed).toHaveCount(1);
+    const cover = await pushed.boundingBox();
+    if (cover === null) throw new Error('the pushed page is not laid out');
+    const region = { x: cover.x + 1, y: 0, width: 390 - cover.x - 1, height: 844 };
+    expect(region.width, 'the slide is held halfway').toBeGreaterThan(100);
+
+    // The arriving page is opaque: where it lies, nothing of the page beneath may show.
+    const withBeneath = await pixelsOf(page, region);
+    await page.locator('.nav-page:first-child').evaluate((root) => {
+      (root as HTMLElement).style.opacity = '0';
+    });
+    const alone = await pixelsOf(page, region);
+    const differing = withBeneath.filter((pixel, i) => pixel.join() !== alone[i]?.join()).length;
+    expect(differing).toBe(0);
+  });
+});
