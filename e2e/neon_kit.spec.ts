@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { pixelAt } from './support/pixels';
 
 const HARNESS = '/e2e/harness/neon_kit.html';
 
@@ -54,6 +55,34 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
+/** Properties of the element's fill layer, which lies above its halos. */
+function fill(locator: Locator, ...properties: string[]): Promise<string[]> {
+  return locator.evaluate(
+    (element, names) =>
+      names.map((name) => getComputedStyle(element, '::after').getPropertyValue(name)),
+    properties,
+  );
+}
+
+/**
+ * The element's halo layers, lowest first, written as the box-shadows they stand for:
+ * "colour 0px dy blur spread", the blur being twice the layer's Gaussian deviation.
+ */
+function halos(locator: Locator): Promise<string> {
+  return locator.evaluate((owner) =>
+    [...owner.children]
+      .filter((layer) => layer.classList.contains('halo'))
+      .map((layer) => {
+        const style = getComputedStyle(layer);
+        const deviation = Number(/^blur\(([\d.]+)px\)$/.exec(style.filter)?.[1]);
+        const dy = style.translate === 'none' ? '0px' : (style.translate.split(' ')[1] ?? '0px');
+        const spread = style.getPropertyValue('--halo-spread').trim();
+        return `${style.backgroundColor} 0px ${dy} ${+(2 * deviation).toFixed(3)}px ${spread}`;
+      })
+      .join(', '),
+  );
+}
+
 function blurs(shadow: string): number[] {
   return [...shadow.matchAll(/\) 0px 0px ([\d.]+)px/g)].map((match) => Number(match[1]));
 }
@@ -77,7 +106,8 @@ test.describe('GlowingText', () => {
     ];
     for (const { ms, g } of expected) {
       await seek(page, 'glowing-text-pulse', ms);
-      const [halo = '', transform] = await computed(panel, 'box-shadow', 'transform');
+      const halo = await halos(panel);
+      const [transform] = await computed(panel, 'transform');
       const [letters = ''] = await computed(text, 'text-shadow');
       const got = [...blurs(halo), ...blurs(letters)];
       const want = [g, 1.5 * g, 0.8 * g, 0.5 * g];
@@ -93,23 +123,23 @@ test.describe('GlowingText', () => {
     const panel = mainPanel(page);
     const text = panel.locator('.glowing-text__text');
     await seek(page, 'glowing-text-pulse', 0);
-    expect(await computed(panel, 'box-shadow')).toEqual([
+    expect(await halos(panel)).toEqual(
       'rgba(24, 255, 255, 0.7) 0px 0px 16px 3px, rgba(24, 255, 255, 0.4) 0px 0px 24px 5px',
-    ]);
+    );
     expect(await computed(text, 'text-shadow')).toEqual([
       'rgba(24, 255, 255, 0.9) 0px 0px 12.8px, rgba(24, 255, 255, 0.6) 0px 0px 8px',
     ]);
     await seek(page, 'glowing-text-pulse', 1000);
-    expect(await computed(panel, 'box-shadow')).toEqual([
+    expect(await halos(panel)).toEqual(
       'rgba(24, 255, 255, 0.7) 0px 0px 24px 3px, rgba(24, 255, 255, 0.4) 0px 0px 36px 5px',
-    ]);
+    );
     expect(await computed(text, 'text-shadow')).toEqual([
       'rgba(24, 255, 255, 0.9) 0px 0px 19.2px, rgba(24, 255, 255, 0.6) 0px 0px 12px',
     ]);
     const about = page.getByTestId('glow-about').locator('.glowing-text');
-    expect(await computed(about, 'box-shadow')).toEqual([
+    expect(await halos(about)).toEqual(
       'rgba(255, 82, 82, 0.7) 0px 0px 24px 3px, rgba(255, 82, 82, 0.4) 0px 0px 36px 5px',
-    ]);
+    );
   });
 
   test('runs the pulse as an endless alternating CSS animation with the sine curve', async ({
@@ -140,7 +170,7 @@ test.describe('GlowingText', () => {
       const { width, height, image } = await panel.evaluate((element) => ({
         width: (element as HTMLElement).offsetWidth,
         height: (element as HTMLElement).offsetHeight,
-        image: getComputedStyle(element).backgroundImage,
+        image: getComputedStyle(element, '::after').backgroundImage,
       }));
       const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]);
       expect(angle, id).toBeCloseTo((Math.atan2(width, -height) * 180) / Math.PI, 1);
@@ -184,8 +214,8 @@ test.describe('GlowingText', () => {
         return { ...counts };
       });
     const before = await watch();
-    const [firstHalo] = await computed(panel, 'box-shadow');
-    await expect.poll(async () => (await computed(panel, 'box-shadow'))[0]).not.toBe(firstHalo);
+    const firstHalo = await halos(panel);
+    await expect.poll(() => halos(panel)).not.toBe(firstHalo);
     await page.waitForTimeout(500);
     const after = await page.evaluate(
       () => (window as unknown as { workCounts: Record<string, number> }).workCounts,
@@ -200,7 +230,7 @@ test.describe('GlowingText', () => {
       await open(page);
       const panel = mainPanel(page);
       expect(await panel.evaluate((element) => element.getAnimations().length)).toBe(0);
-      expect(blurs((await computed(panel, 'box-shadow'))[0] ?? '')).toEqual([20, 30]);
+      expect(blurs(await halos(panel))).toEqual([20, 30]);
     });
   });
 
@@ -243,24 +273,31 @@ test.describe('NeonButton', () => {
   test('has the neon look of the two editors', async ({ page }) => {
     await open(page);
     // The 2.5 border is an inset shadow inside the padding: Chromium would draw a 2.5px border as 2px.
-    expect(
-      await computed(saveTask(page), 'box-shadow', 'padding', 'border-radius', 'transition'),
-    ).toEqual([
-      'rgba(68, 138, 255, 0.6) 0px 0px 5px 2px, rgba(68, 138, 255, 0.3) 0px 0px 7.5px 4px, rgba(68, 138, 255, 0.8) 0px 0px 0px 2.5px inset',
+    expect(await halos(saveTask(page))).toBe(
+      'rgba(68, 138, 255, 0.6) 0px 0px 5px 2px, rgba(68, 138, 255, 0.3) 0px 0px 7.5px 4px',
+    );
+    expect(await fill(saveTask(page), 'box-shadow', 'border-radius')).toEqual([
+      'rgba(68, 138, 255, 0.8) 0px 0px 0px 2.5px inset',
+      '12px',
+    ]);
+    expect(await computed(saveTask(page), 'padding', 'border-radius', 'transition')).toEqual([
       '16.5px 26.5px',
       '12px',
       'transform 0.1s cubic-bezier(0.42, 0, 0.58, 1)',
     ]);
     const category = page.getByRole('button', { name: 'Save Category' });
-    expect(await computed(category, 'box-shadow')).toEqual([
-      'rgba(68, 138, 255, 0.6) 0px 0px 8px 2px, rgba(68, 138, 255, 0.3) 0px 0px 12px 4px, rgba(68, 138, 255, 0.8) 0px 0px 0px 2.5px inset',
+    expect(await halos(category)).toBe(
+      'rgba(68, 138, 255, 0.6) 0px 0px 8px 2px, rgba(68, 138, 255, 0.3) 0px 0px 12px 4px',
+    );
+    expect(await fill(category, 'box-shadow')).toEqual([
+      'rgba(68, 138, 255, 0.8) 0px 0px 0px 2.5px inset',
     ]);
-    const label = await category.locator('span').boundingBox();
+    const label = await category.locator('.neon-button__label').boundingBox();
     const frame = await category.boundingBox();
     expect((label?.y ?? 0) - (frame?.y ?? 0)).toBeCloseTo(2.5 + 14, 0);
     expect(
       await computed(
-        category.locator('span'),
+        category.locator('.neon-button__label'),
         'text-shadow',
         'font-family',
         'font-weight',
@@ -274,7 +311,7 @@ test.describe('NeonButton', () => {
       '0.5px',
       '18px',
     ]);
-    const [image = ''] = await computed(category, 'background-image');
+    const [image = ''] = await fill(category, 'background-image');
     expect(image).toContain(
       'rgba(0, 0, 0, 0.867), rgba(68, 138, 255, 0.2), rgba(68, 138, 255, 0.3))',
     );
@@ -395,24 +432,28 @@ test.describe('GlowingActionButton', () => {
     expect([icon?.width, icon?.height]).toEqual([24, 24]);
     expect(await button.locator('svg').count()).toBe(1);
     expect(
-      await computed(
+      await computed(button, 'padding', 'border-radius', 'border-top-width', 'transition'),
+    ).toEqual(['12px 16px', '30px', '1px', 'transform 0.18s cubic-bezier(0, 0, 0.58, 1)']);
+    expect(
+      await fill(
         button,
-        'padding',
-        'border-radius',
         'border-top-width',
         'border-top-color',
+        'border-radius',
         'background-image',
-        'box-shadow',
-        'transition',
       ),
     ).toEqual([
-      '12px 16px',
-      '30px',
       '1px',
       'rgba(224, 64, 251, 0.35)',
+      '30px',
       'radial-gradient(circle closest-side, rgba(224, 64, 251, 0.25) 0%, rgba(224, 64, 251, 0.08) 100%, rgba(0, 0, 0, 0.5) 200%)',
+    ]);
+    // Painted in this order: the coloured halo beneath the black drop shadow.
+    expect(await halos(button)).toBe(
       'rgba(224, 64, 251, 0.55) 0px 0px 22px 1.5px, rgba(0, 0, 0, 0.54) 0px 6px 10px 0px',
-      'transform 0.18s cubic-bezier(0, 0, 0.58, 1), box-shadow 0.18s linear',
+    );
+    expect(await computed(button.locator('.glowing-action-button__halo'), 'transition')).toEqual([
+      'background-color 0.18s linear, filter 0.18s linear',
     ]);
   });
 
@@ -443,12 +484,12 @@ test.describe('GlowingActionButton', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await button.evaluate((element) => {
-      for (const animation of element.getAnimations()) {
+      for (const animation of element.getAnimations({ subtree: true })) {
         animation.pause();
         animation.currentTime = 90;
       }
     });
-    const [midway = ''] = await computed(button, 'box-shadow');
+    const midway = await halos(button);
     const alpha = Number(/rgba\(224, 64, 251, ([\d.]+)\)/.exec(midway)?.[1]);
     const [blur] = blurs(midway);
     expect(alpha).toBeGreaterThan(0.35);
@@ -456,12 +497,12 @@ test.describe('GlowingActionButton', () => {
     expect(blur).toBeGreaterThan(12);
     expect(blur).toBeLessThan(22);
     await button.evaluate((element) =>
-      element.getAnimations().forEach((animation) => animation.finish()),
+      element.getAnimations({ subtree: true }).forEach((animation) => animation.finish()),
     );
-    expect(await computed(button, 'box-shadow', 'transform')).toEqual([
+    expect(await halos(button)).toBe(
       'rgba(224, 64, 251, 0.35) 0px 0px 12px 1.5px, rgba(0, 0, 0, 0.54) 0px 6px 10px 0px',
-      'matrix(0.97, 0, 0, 0.97, 0, 0)',
-    ]);
+    );
+    expect(await computed(button, 'transform')).toEqual(['matrix(0.97, 0, 0, 0.97, 0, 0)']);
     await page.mouse.up();
   });
 
@@ -489,6 +530,32 @@ test.describe('GlowingActionButton', () => {
       'haptic',
       'pressed:Add category',
     ]);
+  });
+});
+
+test.describe('halos behind translucent fills', () => {
+  // Measured with each halo on a layer under its fill; an outer box-shadow, which is cut away
+  // inside its own box, left about (15, 81, 81), (28, 47, 80) and (31, 17, 34) at these points.
+  test('glow through the panels of the glowing text, the neon button and the action button', async ({
+    page,
+  }) => {
+    await open(page);
+    await seek(page, 'glowing-text-pulse', 0);
+    const panel = await boxOf(page.getByTestId('glow-main').locator('.glowing-text'));
+    const [, titleGreen] = await pixelAt(
+      page,
+      panel.x + panel.width - 6,
+      panel.y + panel.height / 2,
+    );
+    expect(titleGreen, "the title's right padding").toBeGreaterThan(150);
+
+    const save = await boxOf(page.getByRole('button', { name: 'Save Task' }));
+    const [, , saveBlue] = await pixelAt(page, save.x + save.width * 0.9, save.y + 6);
+    expect(saveBlue, 'inside the neon button').toBeGreaterThan(150);
+
+    const add = await boxOf(page.getByRole('button', { name: 'Add category', exact: true }));
+    const [addRed] = await pixelAt(page, add.x + 6, add.y + add.height / 2);
+    expect(addRed, 'inside the action button').toBeGreaterThan(50);
   });
 });
 

@@ -4,6 +4,7 @@ import { Icon, useTap } from '../../../platform/ui';
 import { cssAt } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
+import { Halo } from './halo';
 import './glowing_action_button.css';
 
 export interface GlowingActionButtonProps {
@@ -17,6 +18,8 @@ export interface GlowingActionButtonProps {
   /** Accessible name when there is no label, e.g. "Add category". */
   ariaLabel?: string;
 }
+
+const DROP_SHADOW = cssAt(0xff000000, 0.54);
 
 /** Name of a label-less button given none: the app's only icon here is the plus sign. */
 const FALLBACK_NAME = 'Add';
@@ -58,6 +61,9 @@ export function GlowingActionButton({
       style={style}
       {...tapProps}
     >
+      {/* The coloured halo lies beneath the black drop shadow. */}
+      <Halo className="glowing-action-button__halo" spread={1.5} />
+      <Halo color={DROP_SHADOW} blur="10px" spread={0} offsetY={6} />
       <Icon path={icon} size={24} color={cssAt(0xffffffff, 0.95)} />
       {hasLabel && <span className="glowing-action-button__label">{label}</span>}
     </button>

@@ -3,6 +3,7 @@ import { Profiler, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlowAnimationType } from './glow_animation_type';
 import { GlowingText } from './glowing_text';
+import { haloShadows } from './halo_testing';
 import type { GlowingTextProps } from './glowing_text';
 
 function panelOf(props: GlowingTextProps) {
@@ -32,11 +33,13 @@ describe('GlowingText look', () => {
       expected: {
         '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
         '--glow-fill-end': 'rgba(24, 255, 255, 0.2)',
-        '--glow-halo-inner': 'rgba(24, 255, 255, 0.702)',
-        '--glow-halo-outer': 'rgba(24, 255, 255, 0.4)',
         '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
         '--glow-text-outer': 'rgba(24, 255, 255, 0.6)',
       },
+      halos: [
+        '0 0 var(--glow) 3px rgba(24, 255, 255, 0.702)',
+        '0 0 calc(1.5 * var(--glow)) 5px rgba(24, 255, 255, 0.4)',
+      ],
     },
     {
       use: 'a secondary colour tints the gradient end, outer halo and second text glow',
@@ -44,15 +47,18 @@ describe('GlowingText look', () => {
       expected: {
         '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
         '--glow-fill-end': 'rgba(255, 82, 82, 0.2)',
-        '--glow-halo-inner': 'rgba(24, 255, 255, 0.702)',
-        '--glow-halo-outer': 'rgba(255, 82, 82, 0.4)',
         '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
         '--glow-text-outer': 'rgba(255, 82, 82, 0.6)',
       },
+      halos: [
+        '0 0 var(--glow) 3px rgba(24, 255, 255, 0.702)',
+        '0 0 calc(1.5 * var(--glow)) 5px rgba(255, 82, 82, 0.4)',
+      ],
     },
-  ])('$use', ({ props, expected }) => {
-    const { tint } = panelOf(props);
+  ])('$use', ({ props, expected, halos }) => {
+    const { panel, tint } = panelOf(props);
     for (const [name, value] of Object.entries(expected)) expect(tint(name), name).toBe(value);
+    expect(haloShadows(panel)).toEqual(halos);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
 import { GlowAnimationType } from './glow_animation_type';
+import { Halo } from './halo';
 import { insetsToCss } from './insets';
 import type { Insets } from './insets';
 import './glowing_text.css';
@@ -54,8 +55,6 @@ export function GlowingText({
     '--glow-duration': `${duration}ms`,
     '--glow-fill-mid': cssAt(color, 0.3),
     '--glow-fill-end': cssAt(secondary, 0.2),
-    '--glow-halo-inner': cssAt(color, 0.7),
-    '--glow-halo-outer': cssAt(secondary, 0.4),
     '--glow-text-inner': cssAt(color, 0.9),
     '--glow-text-outer': cssAt(secondary, 0.6),
     padding: insetsToCss(contentPadding),
@@ -63,6 +62,8 @@ export function GlowingText({
   };
   return (
     <div ref={panel} className={`glowing-text glowing-text--${animationType.name}`} style={style}>
+      <Halo color={cssAt(color, 0.7)} blur="var(--glow)" spread={3} />
+      <Halo color={cssAt(secondary, 0.4)} blur="calc(1.5 * var(--glow))" spread={5} />
       <span
         className="glowing-text__text"
         style={{ fontFamily: fontStack(POPPINS), fontSize: `${fontSize}px`, fontWeight }}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { pointer, stubLayoutBox } from '../../../platform/ui/tap_test_helpers';
+import { haloShadows } from './halo_testing';
 import { NeonButton } from './neon_button';
 import type { NeonButtonProps } from './neon_button';
 
@@ -82,7 +83,7 @@ describe('NeonButton look', () => {
     },
   ])('$use', ({ props, halo, labelGlow, fillEnd }) => {
     const { look } = setUp(props);
-    expect([look('--neon-halo-inner'), look('--neon-halo-outer')]).toEqual(halo);
+    expect(haloShadows(screen.getByRole('button'))).toEqual(halo);
     expect(look('--neon-label-glow')).toBe(labelGlow);
     expect(look('--neon-fill-mid')).toBe('rgba(68, 138, 255, 0.2)');
     expect(look('--neon-fill-end')).toBe(fillEnd);

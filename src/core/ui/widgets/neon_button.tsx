@@ -5,6 +5,7 @@ import { cssAt, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
+import { Halo } from './halo';
 import { insetsToCss } from './insets';
 import type { Insets } from './insets';
 import './neon_button.css';
@@ -62,8 +63,7 @@ export function NeonButton({
     '--neon-fill-mid': cssAt(color, 0.2),
     '--neon-fill-end': cssAt(tint, 0.3),
     '--neon-border': `inset 0 0 0 ${BORDER_WIDTH}px ${cssAt(color, 0.8)}`,
-    '--neon-halo-inner': `0 0 ${glowRadius}px 2px ${cssAt(color, 0.6)}`,
-    '--neon-halo-outer': `0 0 ${1.5 * glowRadius}px 4px ${cssAt(color, 0.3)}`,
+    '--halo-radius': `${borderRadius}px`,
     '--neon-label-glow': `0 0 ${0.8 * glowRadius}px ${cssAt(color, 0.9)}, 0 0 ${0.4 * glowRadius}px ${cssAt(color, 0.6)}`,
     padding: insetsToCss(contentPadding, BORDER_WIDTH),
     borderRadius: `${borderRadius}px`,
@@ -77,6 +77,8 @@ export function NeonButton({
       style={style}
       {...tapProps}
     >
+      <Halo color={cssAt(color, 0.6)} blur={`${glowRadius}px`} spread={2} />
+      <Halo color={cssAt(color, 0.3)} blur={`${1.5 * glowRadius}px`} spread={4} />
       <span
         className="neon-button__label"
         style={{ fontFamily: fontStack(ROBOTO), fontSize: `${fontSize}px` }}
