@@ -120,6 +120,8 @@ export default defineConfig({
   plugins: [react(), builtPageHead(), hostHeadersFile(), offlineApp],
   build: {
     target: 'es2022',
+    // Fonts stay files: the policy admits fonts from the app's origin only, not data: URLs.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     outDir: process.env['ZELVORA_OUT_DIR'] ?? 'dist',
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },

@@ -1,11 +1,18 @@
 // Latin subsets only, packaged with the app, so no font is fetched from a network.
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/roboto/latin-600.css';
+import './emoji/emoji_font.css';
 
 /** Family of the glowing text. */
 export const POPPINS = 'Poppins';
 /** Family of the neon button's label. */
 export const ROBOTO = 'Roboto';
+
+/**
+ * Family of the app's own emoji, a monochrome outline cut of the few it shows. It stands last in
+ * the font list, after the systems' colour emoji fonts, so only systems without one draw it.
+ */
+export const EMOJI = 'Zelvora Emoji';
 
 /** The packaged faces, as `document.fonts.load` names them. */
 const PACKAGED_FACES = [`700 16px ${POPPINS}`, `600 16px ${ROBOTO}`];
@@ -21,5 +28,12 @@ export function fontStack(family: string): string {
  */
 export async function loadPackagedFonts(): Promise<void> {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  await Promise.allSettled(PACKAGED_FACES.map((face) => document.fonts.load(face)));
+  // Each emoji face covers a few code points only; they are loaded whole, not by a sample text.
+  const emojiFaces = [...document.fonts].filter(
+    (face) => face.family.replace(/['"]/g, '') === EMOJI,
+  );
+  await Promise.allSettled([
+    ...PACKAGED_FACES.map((face) => document.fonts.load(face)),
+    ...emojiFaces.map((face) => face.load()),
+  ]);
 }
