@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { placeMenu, type MenuPlacement } from './dropdown_position';
+import { useBackCloses } from './use_back_closes';
 
 export interface DropdownMenuProps {
   id: string;
@@ -36,6 +37,7 @@ export function DropdownMenu({
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   const optionRefs = useRef<(HTMLLIElement | null)[]>([]);
   const [activeIndex, setActiveIndex] = useState(Math.max(0, selectedIndex));
+  useBackCloses(onDismiss);
 
   useLayoutEffect(() => {
     const place = () => {

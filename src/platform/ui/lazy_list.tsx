@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useWheelScrollsSideways } from './use_wheel_scrolls_sideways';
 
 export interface LazyListProps<T> {
   items: readonly T[];
@@ -25,7 +26,8 @@ const LOOK_AHEAD = {
 
 /**
  * A scrolling list that builds its items as they come near the visible part, so a long list
- * costs a start-up or an update only the items someone can see. The list is its own scroller.
+ * costs a start-up or an update only the items someone can see. The list is its own scroller;
+ * a horizontal one also scrolls under a vertical mouse wheel.
  */
 export function LazyList<T>({
   items,
@@ -44,6 +46,7 @@ export function LazyList<T>({
   // Without a way to tell what is near, everything is built at once.
   const limit = typeof IntersectionObserver === 'undefined' ? items.length : builtCount;
   const hasMore = items.length > limit;
+  useWheelScrollsSideways(listRef, direction === 'horizontal');
 
   useEffect(() => {
     const sentinel = sentinelRef.current;

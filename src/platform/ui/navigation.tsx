@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { ConfirmDialogHost } from './confirm_dialog';
 import { focusPageStart, restoreFocus } from './navigation_focus';
+import { startHistory } from './navigation_history';
 import { PageStack } from './navigation_store';
 import './navigation.css';
 
@@ -46,6 +47,21 @@ export function NavigationStack({ root }: NavigationStackProps) {
   const stackRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => () => stack.dispose(), [stack]);
+  // At once, not at the first push: a load on a stale page's entry must come back into step
+  // before the user first goes back.
+  useEffect(startHistory, []);
+  useEffect(() => {
+    // On a desktop, Escape leaves the top page as the back button does. Menus and dialogs
+    // that take Escape themselves mark it handled first.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (stack.getSnapshot().pages.length === 0) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
 
   useLayoutEffect(() => {
     const container = stackRef.current;

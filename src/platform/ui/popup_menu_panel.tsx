@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode, RefObject, SyntheticEvent } from 'react';
 import { placeMenu } from './popup_menu_placement';
+import { useBackCloses } from './use_back_closes';
 
 export interface PopupMenuItem {
   value: string;
@@ -34,6 +35,7 @@ export function PopupMenuPanel({
 }: PopupMenuPanelProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   usePlacementAndFocus(anchorRef, panelRef, firstFocus);
+  useBackCloses(onDismiss);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const panel = panelRef.current;
