@@ -34,6 +34,8 @@ test.describe('a page being pushed', () => {
     const region = { x: cover.x + 1, y: 0, width: 390 - cover.x - 1, height: 844 };
     expect(region.width, 'the slide is held halfway').toBeGreaterThan(100);
 
+    // Animations that started after the slide (the arriving page's glow) are held too.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.pause()));
     // The arriving page is opaque: where it lies, nothing of the page beneath may show.
     const withBeneath = await pixelsOf(page, region);
     await page.locator('.nav-page:first-child').evaluate((root) => {

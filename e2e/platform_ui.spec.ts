@@ -293,15 +293,25 @@ test.describe('navigation stack', () => {
     await expect(page.locator('[data-page-id]').last()).toHaveCSS('animation-name', 'none');
   });
 
-  test('a reload starts at the root, and a stale back entry pops nothing', async ({ page }) => {
+  test('a reload starts at the root, with history back in step: a stale entry pops nothing', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'Open page' }).click();
     await page.getByRole('button', { name: 'Deeper' }).click();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Harness' })).toBeVisible();
     await expect(page.locator('[data-page-id]')).toHaveCount(1);
+    // The load went back over the two entries of the pages the reload closed.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.history.state as { zelvoraLayer?: unknown }).zelvoraLayer),
+      )
+      .toMatchObject({ depth: 0 });
 
-    await page.goBack();
+    // Going forward onto a stale entry pops nothing either.
+    await page.goForward();
     await expect(page.getByRole('heading', { name: 'Harness' })).toBeVisible();
+    await page.goBack();
     await page.getByRole('button', { name: 'Open page' }).click();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Details' })).toHaveCount(0);
