@@ -482,13 +482,28 @@ test.describe('GlowingActionButton', () => {
     const button = addCategory(page);
     const box = await boxOf(button);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    // Held 90 ms in as soon as the halo's transitions start, however busy the machine is.
     await button.evaluate((element) => {
-      for (const animation of element.getAnimations({ subtree: true })) {
-        animation.pause();
-        animation.currentTime = 90;
-      }
+      element.addEventListener('transitionrun', (event) => {
+        for (const animation of (event.target as Element).getAnimations()) {
+          animation.pause();
+          animation.currentTime = 90;
+        }
+      });
     });
+    await page.mouse.down();
+    await expect(button).toHaveAttribute('data-pressed', 'true');
+    // The scale, and the halo's colour and blur.
+    await expect
+      .poll(() =>
+        button.evaluate(
+          (element) =>
+            element
+              .getAnimations({ subtree: true })
+              .filter((animation) => animation.playState === 'paused').length,
+        ),
+      )
+      .toBe(3);
     const midway = await halos(button);
     const alpha = Number(/rgba\(224, 64, 251, ([\d.]+)\)/.exec(midway)?.[1]);
     const [blur] = blurs(midway);
