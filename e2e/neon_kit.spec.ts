@@ -356,14 +356,26 @@ test.describe('NeonButton', () => {
     const button = saveTask(page);
     const box = await boxOf(button);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // Holds the shrink 40 ms in, as a release before the 100 ms are up would find it.
-    const heldAt = await button.evaluate((element) => {
-      const [shrink] = element.getAnimations();
-      shrink?.pause();
-      if (shrink !== undefined) shrink.currentTime = 40;
-      return new DOMMatrix(getComputedStyle(element).transform).a;
+    // Holds the shrink 40 ms in as soon as it starts, as a release before the 100 ms are up
+    // would find it, however busy the machine is.
+    await button.evaluate((element) => {
+      element.addEventListener(
+        'transitionrun',
+        () => {
+          const [shrink] = element.getAnimations();
+          shrink?.pause();
+          if (shrink !== undefined) shrink.currentTime = 40;
+        },
+        { once: true },
+      );
     });
+    await page.mouse.down();
+    await expect
+      .poll(() => button.evaluate((element) => element.getAnimations()[0]?.playState))
+      .toBe('paused');
+    const heldAt = await button.evaluate(
+      (element) => new DOMMatrix(getComputedStyle(element).transform).a,
+    );
     expect(heldAt).toBeGreaterThan(0.95);
     expect(heldAt).toBeLessThan(1);
     // Reads the spring-back as soon as the release lands, before it can run its course.

@@ -62,7 +62,10 @@ test.describe('a page being pushed', () => {
       (root as HTMLElement).style.opacity = '0';
     });
     const alone = await pixelsOf(page, region);
-    const differing = withBeneath.filter((pixel, i) => pixel.join() !== alone[i]?.join()).length;
+    // A few levels of compositing noise are allowed; what shows through is far brighter.
+    const differing = withBeneath.filter((pixel, i) =>
+      pixel.some((value, channel) => Math.abs(value - (alone[i]?.[channel] ?? 0)) > 12),
+    ).length;
     expect(differing).toBe(0);
   });
 });
