@@ -1,7 +1,7 @@
 import type { Task } from '../../../../../core/models/task';
 import { css, cssAt } from '../../../../../core/utils/color';
 import type { AsyncValue } from '../../../../../platform/providers';
-import { LoadingIndicator } from '../../../../../platform/ui';
+import { LazyList, LoadingIndicator } from '../../../../../platform/ui';
 import { filterByTitle } from '../../../logic/category_search';
 import { progressText, taskProgress } from '../../../logic/progress';
 import { CategoryProgressBar } from '../../widgets/category_progress_bar';
@@ -41,13 +41,14 @@ export function CategoryTaskList({ tasks, searchQuery }: CategoryTaskListProps) 
         <p className="category-tasks-page__count">{text}</p>
       </div>
       {shown.length > 0 ? (
-        <ul className="category-tasks-page__list" aria-label="Tasks">
-          {shown.map((task) => (
-            <li key={task.id}>
-              <CategoryTaskRow task={task} />
-            </li>
-          ))}
-        </ul>
+        // Rows are built as they scroll near: a category of thousands costs what the screen shows.
+        <LazyList
+          className="category-tasks-page__list"
+          label="Tasks"
+          items={shown}
+          itemKey={(task) => task.id}
+          renderItem={(task) => <CategoryTaskRow task={task} />}
+        />
       ) : (
         <p className="category-tasks-page__message category-tasks-page__message--empty">
           {searchQuery === '' ? 'No tasks yet!' : `No tasks found for "${searchQuery}"`}

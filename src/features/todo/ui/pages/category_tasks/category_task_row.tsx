@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { memo, useId, useRef } from 'react';
 import { mdiCheckCircle, mdiCircleOutline, mdiDelete, mdiPencil } from '@mdi/js';
 import type { Task } from '../../../../../core/models/task';
 import { TaskService } from '../../../../../core/services/task_service';
@@ -47,7 +47,7 @@ const OPEN_LOOK: StyleWithVars = {
 };
 
 /** One task of the category page: tap to tick, swipe right to delete, swipe left to edit. */
-export function CategoryTaskRow({ task }: CategoryTaskRowProps) {
+function CategoryTaskRowView({ task }: CategoryTaskRowProps) {
   const { push } = useNavigator();
   const confirm = useConfirm();
   const overlay = useOverlay();
@@ -100,6 +100,12 @@ export function CategoryTaskRow({ task }: CategoryTaskRowProps) {
     </SwipeToDismiss>
   );
 }
+
+/**
+ * Every delivery brings new task objects, so a row redraws after each write; a search that
+ * keeps a task in the list keeps its object, and the row is left as it is.
+ */
+export const CategoryTaskRow = memo(CategoryTaskRowView);
 
 interface TaskRowFaceProps {
   task: Task;
