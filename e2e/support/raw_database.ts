@@ -68,3 +68,24 @@ export function putRaw(page: Page, storeName: string, key: unknown, value: unkno
     { name: APP_DATABASE, storeName, key, value },
   );
 }
+
+/** Removes the record under `key` from one object store of the app's database. */
+export function deleteRaw(page: Page, storeName: string, key: unknown): Promise<void> {
+  return page.evaluate(
+    async ({ name, storeName, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readwrite');
+        tx.objectStore(storeName).delete(key as IDBValidKey);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: APP_DATABASE, storeName, key },
+  );
+}

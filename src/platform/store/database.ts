@@ -5,6 +5,7 @@ import type { ModelInfo } from './model_types';
 import { reconcileModel } from './model_check';
 import { sameStoredModel, type StoredModel } from './stored_model';
 import { readRecords, type EntityRecords } from './read_records';
+import { usableSequence } from './stored_values';
 import { runTransaction } from './transaction';
 
 /** The store's own object store; the colon keeps it apart from any entity name. */
@@ -45,8 +46,8 @@ async function readSnapshot(
       track(meta.get(MODEL_KEY) as Promise<StoredModel | undefined>),
       Promise.all(
         entityNames.map(async (name) => {
-          const last = await track(meta.get(sequenceKey(name)) as Promise<number | undefined>);
-          return [name, last ?? 0] as const;
+          const last: unknown = await track(meta.get(sequenceKey(name)));
+          return [name, usableSequence(last)] as const;
         }),
       ),
       readRecords(tx, track, present),

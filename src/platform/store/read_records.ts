@@ -1,9 +1,12 @@
 import { unwrap } from 'idb';
+import { usableRecords } from './stored_values';
 import type { Transaction, Track } from './transaction';
 
 export interface EntityRecords {
   readonly ids: number[];
   readonly values: Uint8Array[];
+  /** The highest id any stored key takes, when above the last of `ids`. */
+  readonly highestId?: number;
 }
 
 interface StoredRecord {
@@ -20,7 +23,7 @@ const canReadRecords = (store: IDBObjectStore): store is IDBObjectStore & Record
   typeof (store as Partial<RecordsReadable>).getAllRecords === 'function';
 
 /**
- * Every record of each named store, keys and values in one pass: `getAllRecords` where the
+ * Every usable record of each named store (see `usableRecords`), keys and values in one pass: `getAllRecords` where the
  * browser has it, otherwise one cursor walk. All requests are queued at once in `tx`.
  */
 export function readRecords(
@@ -32,7 +35,7 @@ export function readRecords(
     entityNames.map(async (name): Promise<[string, EntityRecords]> => {
       const store = unwrap(tx.objectStore(name));
       const read = canReadRecords(store) ? fromRecords(store) : byCursor(store);
-      return [name, await track(read)];
+      return [name, usableRecords(await track(read))];
     }),
   ).then((entries) => new Map(entries));
 }

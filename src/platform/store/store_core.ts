@@ -14,6 +14,7 @@ import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
 import type { Store } from './store';
 import { readRecords } from './read_records';
+import { withKeyAsId } from './stored_values';
 import { readWithKeptSlots } from './table_reader';
 import { runDurableWrite, runTransaction } from './transaction';
 
@@ -64,7 +65,7 @@ export class StoreCore {
       if (records) mirror.replaceAll(records.ids, records.values);
       this.mirrors.set(binding.name, mirror);
       // Never below a stored id, even if the sequence record were lost.
-      const lastKey = records?.ids.at(-1) ?? 0;
+      const lastKey = records?.highestId ?? records?.ids.at(-1) ?? 0;
       this.sequences.set(
         binding.name,
         Math.max(snapshot.sequences.get(binding.name) ?? 0, lastKey),
@@ -121,7 +122,8 @@ export class StoreCore {
     if (!mirror.isReadableAt(position)) return null;
     const { bytes, slots } = mirror.keptAt(position);
     try {
-      return readWithKeptSlots(bytes, slots, binding.definition.objectFromFB, this.store);
+      const object = readWithKeptSlots(bytes, slots, binding.definition.objectFromFB, this.store);
+      return withKeyAsId(binding.definition, this.store, object, mirror.idAt(position));
     } catch {
       return null;
     }
