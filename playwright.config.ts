@@ -15,6 +15,17 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
     serviceWorkers: 'allow',
     viewport: { width: 390, height: 844 },
+    // Chromium here refuses persistent storage, so the app would warn once on the first start
+    // with tasks; journeys start as on a device that has seen that notice (its own test clears it).
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${PREVIEW_PORT}`,
+          localStorage: [{ name: 'zelvora:storage-notice-shown', value: 'seen' }],
+        },
+      ],
+    },
     launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
   },
   webServer: {

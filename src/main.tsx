@@ -4,7 +4,7 @@ import {
   DOCUMENTS_DIRECTORY,
   holdExclusiveLock,
   loadPackagedFonts,
-  requestPersistentStorage,
+  persistentStorageAnswer,
 } from './platform/device';
 import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
 import { startSync } from './features/sync/sync_holder';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   app.catch(() => {});
   await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
-  void requestPersistentStorage();
+  void persistentStorageAnswer();
   // The fonts load alongside the store so the first frame already draws them; they never fail.
   const opened = ObjectBox.init().catch((error: unknown) => {
     showStoreFailureNotice(root, error);

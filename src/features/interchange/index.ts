@@ -36,6 +36,7 @@ export {
   calendarOf,
   decodeCalendarBytes,
   MAX_FILE_BYTES,
+  tooLarge,
   PRODID,
   readCalendarText,
   writeBackup,

@@ -1,7 +1,9 @@
 // The device: its documents directory, fonts, haptics, storage, tab ownership.
 export { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from './documents_directory';
 export { fontStack, loadPackagedFonts, POPPINS, ROBOTO } from './fonts';
+export { pickFile, saveTextFile } from './files';
 export { lightImpact } from './haptics';
 export { isOnline, onBackOnline } from './online';
 export { requestPersistentStorage } from './persistent_storage';
+export { firstTimeOnDevice, persistentStorageAnswer } from './storage_persistence';
 export { holdExclusiveLock } from './tab_lock';

@@ -1,9 +1,17 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { mdiChartBar, mdiInformationOutline, mdiPlus, mdiSync } from '@mdi/js';
+import {
+  mdiChartBar,
+  mdiDatabaseExportOutline,
+  mdiDatabaseImportOutline,
+  mdiInformationOutline,
+  mdiPlus,
+  mdiSync,
+} from '@mdi/js';
 import { GlowingText } from '../../../../../core/ui/widgets/glowing_text';
 import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation_type';
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
 import { LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
+import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
 import { SettingsIcon } from '../../../../sync/ui/settings_icon';
 import { syncFailed } from '../../../../sync/ui/sync_texts';
 import { useSyncStatus } from '../../../../sync/ui/use_sync_status';
@@ -26,6 +34,8 @@ const BLUE_ACCENT = 0xff448aff;
 const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },
   { value: 'About', label: 'About', icon: mdiInformationOutline },
+  { value: BACK_UP, label: BACK_UP, icon: mdiDatabaseExportOutline },
+  { value: RESTORE, label: RESTORE, icon: mdiDatabaseImportOutline },
   { value: 'Sync', label: 'Sync', icon: mdiSync },
 ];
 
@@ -53,6 +63,7 @@ export function TaskMainPage() {
   const { push } = navigator;
   const failed = syncFailed(useSyncStatus());
   const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
+  const backup = useBackupActions();
 
   const onMenuSelected = (value: string) => {
     if (value === 'Statistics') {
@@ -63,6 +74,10 @@ export function TaskMainPage() {
       );
     } else if (value === 'About') {
       navigator.push(<AboutPage />);
+    } else if (value === BACK_UP) {
+      backup.backUp();
+    } else if (value === RESTORE) {
+      backup.restore();
     } else if (value === 'Sync') {
       navigator.push(
         <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
@@ -107,6 +122,7 @@ export function TaskMainPage() {
           </div>
         </div>
       </Scaffold>
+      <StorageNotice onBackUp={backup.backUp} />
     </div>
   );
 }

@@ -1,0 +1,138 @@
+import { TodoCategory } from '../../../core/models/category';
+import { Task } from '../../../core/models/task';
+import { categoryUid, taskUid, type CalendarContents, type TaskEntry } from '../../interchange';
+
+/** What a restore will store: new records only; nothing stored is changed or removed. */
+export interface RestorePlan {
+  readonly categories: readonly TodoCategory[];
+  /** Each linked to its category object, new or stored. */
+  readonly tasks: readonly Task[];
+  /** Distinct categories that receive tasks or are new. */
+  readonly categoryCount: number;
+  /** Tasks of the file that are stored already and are left as they are. */
+  readonly alreadyStored: number;
+}
+
+export interface StoredRecords {
+  readonly categories: readonly TodoCategory[];
+  readonly tasks: readonly Task[];
+}
+
+/**
+ * A file's ids are kept when free so that a backup restored into an emptied store comes back
+ * exactly; above this a file could push the id sequence toward the end of safe integers.
+ */
+export const MAX_KEPT_ID = 2 ** 32;
+
+const nameKey = (name: string) => name.trim().toLowerCase();
+
+/**
+ * Plans a restore or import against what is stored. Categories are matched by UID, then by
+ * name as the category editor compares them (trimmed, lower-cased); missing ones are made, a
+ * category named only by a VTODO with medium priority. A task is left out when a stored task
+ * has its UID, or its title, description, creation time and category name (so importing a file
+ * twice adds nothing twice). Ids from the file are kept where free.
+ */
+export function planRestore(
+  contents: CalendarContents,
+  stored: StoredRecords,
+  now: Date,
+): RestorePlan {
+  const freeId = freeIds(stored.categories.map((c) => c.id));
+  const freeTaskId = freeIds(stored.tasks.map((t) => t.id));
+  const byUid = new Map<string, TodoCategory>();
+  const byName = new Map<string, TodoCategory>();
+  for (const category of stored.categories) {
+    byUid.set(categoryUid(category), category);
+    if (!byName.has(nameKey(category.name))) byName.set(nameKey(category.name), category);
+  }
+  const made: TodoCategory[] = [];
+  const make = (
+    name: string,
+    priority: number,
+    createdAt: Date,
+    updatedAt: Date,
+    id: number | null,
+  ) => {
+    const category = new TodoCategory(name, priority, { id: freeId(id), createdAt, updatedAt });
+    made.push(category);
+    byName.set(nameKey(name), category);
+    return category;
+  };
+
+  const fromFile = new Map<string, TodoCategory>();
+  for (const entry of contents.categories) {
+    const target =
+      (entry.uid !== null ? byUid.get(entry.uid) : undefined) ??
+      byName.get(nameKey(entry.name)) ??
+      make(entry.name, entry.priority, entry.createdAt, entry.updatedAt, entry.id);
+    if (entry.uid !== null) fromFile.set(entry.uid, target);
+  }
+
+  const categoryOf = (entry: TaskEntry): TodoCategory | null => {
+    const ref = entry.category;
+    if (ref === null) return null;
+    const byRef = ref.uid !== null ? (fromFile.get(ref.uid) ?? byUid.get(ref.uid)) : undefined;
+    // A VTODO moved to another category elsewhere keeps our UID beside the new name: the name wins.
+    if (byRef !== undefined && nameKey(byRef.name) === nameKey(ref.name)) return byRef;
+    return byName.get(nameKey(ref.name)) ?? make(ref.name.trim(), 2, now, now, null);
+  };
+
+  const storedCategoryName = new Map(stored.categories.map((c) => [c.id, c.name]));
+  const seenUids = new Set(stored.tasks.map(taskUid));
+  const seenContents = new Set(
+    stored.tasks.map((task) =>
+      contentKey(task, storedCategoryName.get(task.category.targetId) ?? null),
+    ),
+  );
+  const tasks: Task[] = [];
+  let alreadyStored = 0;
+  for (const entry of contents.tasks) {
+    const category = categoryOf(entry);
+    const key = contentKey(entry, category?.name ?? null);
+    if ((entry.uid !== null && seenUids.has(entry.uid)) || seenContents.has(key)) {
+      alreadyStored++;
+      continue;
+    }
+    if (entry.uid !== null) seenUids.add(entry.uid);
+    seenContents.add(key);
+    tasks.push(taskOf(entry, freeTaskId(entry.id), category));
+  }
+
+  const touched = new Set<TodoCategory>(made);
+  for (const task of tasks) {
+    const target = task.category.target;
+    if (target !== null) touched.add(target);
+  }
+  return { categories: made, tasks, categoryCount: touched.size, alreadyStored };
+}
+
+function taskOf(entry: TaskEntry, id: number, category: TodoCategory | null): Task {
+  const task = new Task(entry.title, entry.description, entry.priority, entry.done, {
+    id,
+    createdAt: entry.createdAt,
+  });
+  if (category !== null) task.category.target = category;
+  return task;
+}
+
+type TaskContent = Pick<TaskEntry, 'title' | 'description' | 'createdAt'>;
+
+function contentKey(task: TaskContent, categoryName: string | null): string {
+  return JSON.stringify([
+    task.title,
+    task.description,
+    task.createdAt.getTime(),
+    categoryName === null ? null : nameKey(categoryName),
+  ]);
+}
+
+/** Hands out a file's id once, while no stored record and no earlier restored one has it. */
+function freeIds(storedIds: readonly number[]): (id: number | null) => number {
+  const taken = new Set(storedIds);
+  return (id) => {
+    if (id === null || id > MAX_KEPT_ID || taken.has(id)) return 0;
+    taken.add(id);
+    return id;
+  };
+}

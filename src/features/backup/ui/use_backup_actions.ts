@@ -1,0 +1,86 @@
+import { useCallback, useRef } from 'react';
+import { AppSnackbar, SnackbarType } from '../../../core/ui/app_snackbar';
+import { pickFile, saveTextFile } from '../../../platform/device';
+import { useConfirm, useOverlay } from '../../../platform/ui';
+import { reasonOf } from '../../todo/logic/failure_message';
+import { applyRestore, makeBackup, planAgainstStore, readBackupFile } from '../backup_service';
+import { backupFileName } from '../logic/backup_file_name';
+import * as texts from './backup_texts';
+
+export interface BackupActions {
+  /** Saves every category and task as `zelvora-YYYY-MM-DD.ics`. */
+  backUp(): void;
+  /** Reads a chosen iCalendar file and, once the user agrees, adds what it holds. */
+  restore(): void;
+}
+
+export function useBackupActions(): BackupActions {
+  const overlay = useOverlay();
+  const confirm = useConfirm();
+  const busy = useRef(false);
+
+  const backUp = useCallback(() => {
+    try {
+      const backup = makeBackup();
+      saveTextFile(backupFileName(new Date()), backup.text, 'text/calendar');
+      AppSnackbar.show(
+        overlay,
+        texts.backedUp(backup.tasks, backup.categories),
+        SnackbarType.success,
+      );
+    } catch (error) {
+      AppSnackbar.show(overlay, texts.backUpFailed(reasonOf(error)), SnackbarType.error);
+    }
+  }, [overlay]);
+
+  const restoreFrom = useCallback(
+    async (file: File) => {
+      const now = new Date();
+      const contents = await readBackupFile(file, now);
+      if (!contents.ok) {
+        AppSnackbar.show(
+          overlay,
+          texts.unreadable(file.name, contents.problem),
+          SnackbarType.error,
+        );
+        return;
+      }
+      const plan = planAgainstStore(contents.value, now);
+      if (plan.tasks.length === 0 && plan.categories.length === 0) {
+        AppSnackbar.show(overlay, texts.nothingToRestore(file.name), SnackbarType.warning);
+        return;
+      }
+      const yes = await confirm({
+        title: texts.RESTORE_TITLE,
+        content: texts.restoreQuestion(file.name, plan),
+        cancelLabel: 'Cancel',
+        confirmLabel: texts.RESTORE,
+      });
+      if (!yes) return;
+      // Planned again: the store may have changed while the question was open.
+      const final = planAgainstStore(contents.value, now);
+      try {
+        await applyRestore(final);
+        AppSnackbar.show(overlay, texts.restored(final), SnackbarType.success);
+      } catch (error) {
+        AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
+      }
+    },
+    [overlay, confirm],
+  );
+
+  const restore = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    pickFile('.ics,text/calendar')
+      .then((file) => (file === null ? undefined : restoreFrom(file)))
+      .catch((error: unknown) => {
+        AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
+  }, [overlay, restoreFrom]);
+
+  return { backUp, restore };
+}
