@@ -91,11 +91,11 @@ export const syncResult = (page: Page) =>
   page.getByRole('region', { name: 'Sync status' }).getByRole('status');
 
 /** Connects from the settings page with the address it offers, and waits for the first round. */
-export async function connectSync(page: Page, account: string): Promise<void> {
+export async function connectSync(page: Page, account: string, timeout = 5_000): Promise<void> {
   await openSyncPage(page);
   await page.getByLabel('Account').fill(account);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await expect(syncResult(page)).toHaveText('Synced');
+  await expect(syncResult(page)).toHaveText('Synced', { timeout });
   await page.goBack();
 }
 

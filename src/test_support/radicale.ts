@@ -12,6 +12,8 @@ export interface RadicaleServer {
   readonly password: string;
   /** The Basic authorization header value for the account. */
   readonly authorization: string;
+  /** Radicale's storage folder: tests may lay out large collections there directly. */
+  readonly storage: string;
   /** Ends the server and removes its folder; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -76,6 +78,7 @@ export async function startRadicale(options: RadicaleOptions = {}): Promise<Radi
         user,
         password,
         authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`,
+        storage: join(folder, 'collections'),
         stop: stopOnce(child, folder),
       };
     }

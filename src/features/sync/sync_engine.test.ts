@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TodoCategory } from '../../core/models/category';
@@ -254,5 +256,83 @@ describe('faults', () => {
     open.splice(open.indexOf(a), 1, reopened);
     expect(reopened.categories()).toEqual([]);
     expect(reopened.engine.getStatus().pending).toBe(0);
+  });
+});
+
+describe('bad input from the server', () => {
+  it('a wrong address is said so by the connection test, and nothing is connected', async () => {
+    const a = await device();
+    await expect(
+      a.engine.testConnection(`${dav.server.url}${dav.server.user}/no-such-list/`, ''),
+    ).resolves.toBe('the address was not found on the server (404)');
+    await expect(a.engine.testConnection(dav.server.url, 'someone-else')).resolves.toMatch(
+      /another account/,
+    );
+    expect(a.engine.getStatus().connection).toBeNull();
+  });
+
+  it('an object with dates that do not exist is skipped; the others arrive', async () => {
+    const a = await device();
+    await connect(a, dav);
+    await a.addCategory('List');
+    await a.engine.syncNow();
+    const [collection] = await server.listCollections(await server.discoverHome());
+    for (const uid of ['good', 'hostile']) {
+      await server.put(
+        `${collection?.href}${uid}.ics`,
+        `BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//x//EN\r\nBEGIN:VTODO\r\nUID:${uid}\r\nDTSTAMP:20260101T000000Z\r\nSUMMARY:${uid}\r\nEND:VTODO\r\nEND:VCALENDAR\r\n`,
+        { create: true },
+      );
+    }
+    // A server that hands out what it was given unchecked: a CREATED of the 99th of month 13.
+    a.fault = (url, init) =>
+      String(init.body ?? '').includes('calendar-multiget')
+        ? fetch(url, init).then(
+            async (response) =>
+              new Response(
+                (await response.text()).replace(
+                  'SUMMARY:hostile',
+                  'CREATED:20261399T250000Z\nSUMMARY:hostile',
+                ),
+                { status: response.status, headers: response.headers },
+              ),
+          )
+        : null;
+    await a.engine.syncNow();
+    expect(titles(a)).toEqual(['good']);
+    expect(lastResult(a)).toMatchObject({ ok: true, skipped: 1 });
+  });
+
+  it('a collection of 10,000 tasks arrives whole', { timeout: 300_000 }, async () => {
+    const a = await device();
+    await connect(a, dav);
+    const folder = join(dav.server.storage, 'collection-root', dav.server.user, 'big');
+    await mkdir(folder, { recursive: true });
+    await writeFile(
+      join(folder, '.Radicale.props'),
+      JSON.stringify({
+        tag: 'VCALENDAR',
+        'D:displayname': 'Big',
+        'C:supported-calendar-component-set': 'VTODO',
+      }),
+    );
+    const count = 10_000;
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        writeFile(
+          join(folder, `t${i}.ics`),
+          `BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//x//EN\r\nBEGIN:VTODO\r\nUID:t${i}\r\nDTSTAMP:20260101T000000Z\r\nSUMMARY:task ${i}\r\nEND:VTODO\r\nEND:VCALENDAR\r\n`,
+        ),
+      ),
+    );
+    // Radicale reads files laid out behind its back once, slowly, into its cache; a server that
+    // was given its items one by one has that cache already.
+    await dav.client({ timeoutMs: 200_000 }).listCollections(await server.discoverHome());
+    await a.engine.syncNow();
+    expect(lastResult(a)).toMatchObject({ ok: true, skipped: 0 });
+    expect(a.tasks()).toHaveLength(count);
+    expect(a.categories().map((c) => c.name)).toEqual(['Big']);
+    // Nothing of it goes back up: what came from the server is not a local change.
+    expect(a.engine.getStatus().pending).toBe(0);
   });
 });

@@ -25,6 +25,8 @@ export interface SyncEngineOptions {
 
 type Listener = () => void;
 
+export const ROUND_MEASURE = 'zelvora:sync-round';
+
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
  * queued by a tap on the store, in the write's own transaction; rounds push the queue and pull
@@ -177,6 +179,7 @@ export class SyncEngine {
     this.publish({ ...this.status, running: true });
     const skipped = { count: 0, lastProblem: null as string | null };
     let result: SyncResult;
+    const started = performance.now();
     try {
       const { runSyncRound } = await import('./engine/sync_round');
       await runSyncRound({
@@ -203,6 +206,8 @@ export class SyncEngine {
       // What is in memory may be ahead of a write that failed: take it again from the database.
       await this.reload().catch(() => undefined);
     }
+    // Read by the benchmark: how long a whole round took, from its start to its end.
+    performance.measure(ROUND_MEASURE, { start: started, end: performance.now() });
     if (this.status.connection === null) return;
     const lastSuccessAt = result.ok ? result.at : this.status.lastSuccessAt;
     await this.store.writeCompanions(resultWrites(result)).catch(() => undefined);
