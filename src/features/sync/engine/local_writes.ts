@@ -1,6 +1,6 @@
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
-import type { CompanionWrite } from '../../../platform/store';
+import { writeMany, type CompanionWrite } from '../../../platform/store';
 import { Task_ } from '../../../store_model';
 import type { CollectionFields } from '../mapping/collection_mapping';
 import type { RemoteTask } from '../mapping/task_mapping';
@@ -40,12 +40,50 @@ export function storeRemoteTask(
   });
 }
 
-/** Removes a task the server no longer has, and its link. */
-export function removeLocalTask(context: SyncContext, id: number): Promise<boolean> {
-  return context.taskBox.remove(id, {
-    origin: SYNC_ORIGIN,
-    companions: [context.links.drop('task', id)],
-  });
+/** One task of a batch from the server: the local record it updates (null: a new one). */
+export interface RemoteTaskWrite {
+  readonly existing: Task | null;
+  readonly remote: RemoteTask;
+  readonly copy: ServerCopy;
+}
+
+/**
+ * Puts a batch of the server's tasks into one category in one transaction, with their links:
+ * the watched lists deliver once for the batch rather than once per task.
+ */
+export function storeRemoteTasks(
+  context: SyncContext,
+  category: TodoCategory,
+  items: readonly RemoteTaskWrite[],
+): Promise<void> {
+  // Filled while the batch is built, once each new task has its id; read at the commit.
+  const companions: CompanionWrite[] = [];
+  return writeMany(
+    context.store,
+    (writes) => {
+      for (const { existing, remote, copy } of items) {
+        const task =
+          existing ?? new Task(remote.title, '', 2, false, { createdAt: remote.createdAt });
+        assign(task, remote);
+        if (task.category.targetId !== category.id) task.category.target = category;
+        writes.put(Task, task);
+        companions.push(context.links.set({ kind: 'task', id: task.id, ...copy }));
+      }
+    },
+    { origin: SYNC_ORIGIN, companions },
+  );
+}
+
+/** Removes tasks the server no longer has, and their links, in one transaction. */
+export function removeLocalTasks(context: SyncContext, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return Promise.resolve();
+  return writeMany(
+    context.store,
+    (writes) => {
+      for (const id of ids) writes.remove(Task, id);
+    },
+    { origin: SYNC_ORIGIN, companions: ids.map((id) => context.links.drop('task', id)) },
+  );
 }
 
 /** A category for a collection first seen on the server. */

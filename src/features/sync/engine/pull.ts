@@ -1,14 +1,21 @@
 import type { TodoCategory } from '../../../core/models/category';
-import { SyncTokenExpired, type DavCollection, type DavMember } from '../caldav/caldav_client';
+import type { CompanionWrite } from '../../../platform/store';
+import {
+  SyncTokenExpired,
+  type DavCalendarObject,
+  type DavCollection,
+  type DavMember,
+} from '../caldav/caldav_client';
 import { categoryFieldsOf, PRIORITY_PROPERTY } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
 import type { CategoryLink } from '../state/links';
 import {
   removeLocalCategory,
-  removeLocalTask,
+  removeLocalTasks,
   renameLocalCategory,
   storeRemoteCategory,
-  storeRemoteTask,
+  storeRemoteTasks,
+  type RemoteTaskWrite,
 } from './local_writes';
 import type { SyncContext } from './sync_context';
 
@@ -82,7 +89,7 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
     if (category === null) return;
   }
   const changes = await collectionChanges(context, collection, link);
-  for (const href of changes.removed) await memberRemoved(context, href);
+  await membersRemoved(context, changes.removed);
   const stale = changes.changed.filter((member) => {
     const memberLink = context.links.atHref(member.href);
     return memberLink?.kind !== 'task' || memberLink.etag !== member.etag;
@@ -90,7 +97,8 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
   for (let start = 0; start < stale.length; start += MULTIGET_BATCH) {
     const batch = stale.slice(start, start + MULTIGET_BATCH).map((member) => member.href);
     const objects = await context.client.multiget(collection.href, batch);
-    await Promise.all(objects.map((object) => memberChanged(context, category, object)));
+    const writes = objects.flatMap((object) => memberChanged(context, object));
+    if (writes.length > 0) await storeRemoteTasks(context, category, writes);
   }
   if (changes.syncToken !== null) {
     const current = context.links.category(link.id) ?? link;
@@ -164,37 +172,34 @@ async function collectionChanges(
 }
 
 /** Gone from the server: gone here too, unless edited here since (then the push restores it). */
-async function memberRemoved(context: SyncContext, href: string): Promise<void> {
-  const link = context.links.atHref(href);
-  if (link?.kind !== 'task') return;
-  const pending = context.outbox.get('task', link.id);
-  if (pending === undefined) {
-    await removeLocalTask(context, link.id);
-  } else if (!pending.removed) {
-    await context.store.writeCompanions([context.links.set({ ...link, href: null, etag: null })]);
+async function membersRemoved(context: SyncContext, hrefs: readonly string[]): Promise<void> {
+  const { links, outbox } = context;
+  const gone: number[] = [];
+  const restore: CompanionWrite[] = [];
+  for (const href of hrefs) {
+    const link = links.atHref(href);
+    if (link?.kind !== 'task') continue;
+    const pending = outbox.get('task', link.id);
+    if (pending === undefined) gone.push(link.id);
+    else if (!pending.removed) restore.push(links.set({ ...link, href: null, etag: null }));
   }
+  await removeLocalTasks(context, gone);
+  await context.store.writeCompanions(restore);
 }
 
-async function memberChanged(
-  context: SyncContext,
-  category: TodoCategory,
-  object: { href: string; etag: string; data: string },
-): Promise<void> {
+/** What to store for one object from the server; nothing when it is unreadable or edited here. */
+function memberChanged(context: SyncContext, object: DavCalendarObject): RemoteTaskWrite[] {
   const link = context.links.atHref(object.href);
   const localId = link?.kind === 'task' ? link.id : null;
   // Edited here too: the push of that edit meets the server's ETag and settles the conflict.
-  if (localId !== null && context.outbox.get('task', localId) !== undefined) return;
+  if (localId !== null && context.outbox.get('task', localId) !== undefined) return [];
   const read = readRemoteTask(object.data, context.now());
   if (!read.ok) {
     context.skipped.count++;
     context.skipped.lastProblem = read.problem;
-    return;
+    return [];
   }
   const existing = localId === null ? null : context.taskBox.get(localId);
   const uid = (link?.kind === 'task' ? link.uid : null) ?? read.task.uid ?? object.href;
-  await storeRemoteTask(context, existing, category, read.task, {
-    href: object.href,
-    etag: object.etag,
-    uid,
-  });
+  return [{ existing, remote: read.task, copy: { href: object.href, etag: object.etag, uid } }];
 }
