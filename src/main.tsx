@@ -33,8 +33,7 @@ async function main(): Promise<void> {
   });
   await Promise.all([opened, loadPackagedFonts()]);
   // Before any page can write, so that every change is queued for sync once it is connected.
-  const sync = await startSync(ObjectBox.instance.store);
-  const { showApp } = await app;
+  const [sync, { showApp }] = await Promise.all([startSync(ObjectBox.instance.store), app]);
   showApp(root);
   sync.start();
 }
