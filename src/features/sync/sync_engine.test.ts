@@ -106,26 +106,34 @@ describe('two devices', () => {
     expect(titles(b)).toEqual(['h']);
   });
 
-  it('a task edited on both while apart keeps both edits: the newer in place, the other as a copy', async () => {
-    const [a, b] = await twoDevices();
-    const work = await a.addCategory('Work');
-    await a.addTask(work, 'plan');
-    await a.engine.syncNow();
-    await b.engine.syncNow();
-    const onA = a.tasks()[0] as Task;
-    const onB = b.tasks()[0] as Task;
-    onA.title = 'plan from A';
-    await a.store.box(Task).put(onA);
-    await new Promise((wait) => setTimeout(wait, 5));
-    onB.title = 'plan from B';
-    await b.store.box(Task).put(onB);
-    await a.engine.syncNow();
-    await b.engine.syncNow();
-    await a.engine.syncNow();
-    const expected = ['plan from A' + CONFLICT_COPY_SUFFIX, 'plan from B'];
-    expect(titles(b)).toEqual(expected);
-    expect(titles(a)).toEqual(expected);
-  });
+  it.each([
+    ['the older edit reaches the server first', 'a' as const],
+    ['the newer edit reaches the server first', 'b' as const],
+  ])(
+    'a task edited on both while apart keeps both edits, the newer in place (%s)',
+    async (_label, first) => {
+      const [a, b] = await twoDevices();
+      const work = await a.addCategory('Work');
+      await a.addTask(work, 'plan');
+      await a.engine.syncNow();
+      await b.engine.syncNow();
+      const onA = a.tasks()[0] as Task;
+      const onB = b.tasks()[0] as Task;
+      onA.title = 'plan from A';
+      await a.store.box(Task).put(onA);
+      // Milliseconds apart, within one second: iCalendar's own times could not tell them apart.
+      await new Promise((wait) => setTimeout(wait, 5));
+      onB.title = 'plan from B';
+      await b.store.box(Task).put(onB);
+      const [one, two] = first === 'a' ? [a, b] : [b, a];
+      await one.engine.syncNow();
+      await two.engine.syncNow();
+      await one.engine.syncNow();
+      const expected = ['plan from A' + CONFLICT_COPY_SUFFIX, 'plan from B'];
+      expect(titles(b)).toEqual(expected);
+      expect(titles(a)).toEqual(expected);
+    },
+  );
 });
 
 describe('the server as others write it', () => {

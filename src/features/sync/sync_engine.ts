@@ -114,10 +114,12 @@ export class SyncEngine {
   async connect(serverUrl: string, account: string): Promise<void> {
     const home = await this.discover(serverUrl, account);
     const connection: SyncConnection = { serverUrl, account, home };
-    this.resetState();
     this.tap();
     const now = this.now().getTime();
     const writes: CompanionWrite[] = [
+      // Whatever an earlier connection left is of no use for this one.
+      ...this.outbox.clear(),
+      ...this.links.clear(),
       connectionWrite(connection),
       ...resultWrites(null),
       ...this.store
@@ -248,11 +250,6 @@ export class SyncEngine {
         queueMicrotask(() => this.publish({ ...this.status, pending: this.outbox.size }));
       return queued;
     });
-  }
-
-  private resetState(): void {
-    this.outbox = new Outbox();
-    this.links = new Links();
   }
 
   private async reload(): Promise<void> {

@@ -44,13 +44,22 @@ function fieldsOf(entry: TaskEntry): Omit<RemoteTask, 'modifiedAt'> {
   return { uid, title, description, priority, done, createdAt };
 }
 
-/** Readable already (readCalendarText passed it), so a second parse cannot fail on syntax. */
+/** The milliseconds this app keeps beside an iCalendar time, which itself stops at seconds. */
+const MILLISECONDS_PARAMETER = 'x-zelvora-ms';
+
+/**
+ * LAST-MODIFIED, else DTSTAMP, to the millisecond where this app wrote it: two edits within one
+ * second must still tell which came later. Readable already (readCalendarText passed it).
+ */
 function modifiedAtOf(text: string): Date | null {
   try {
     const vtodo = new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vtodo');
-    const value: unknown =
-      vtodo?.getFirstPropertyValue('last-modified') ?? vtodo?.getFirstPropertyValue('dtstamp');
-    return value instanceof ICAL.Time ? value.toJSDate() : null;
+    const property = vtodo?.getFirstProperty('last-modified') ?? vtodo?.getFirstProperty('dtstamp');
+    const value: unknown = property?.getFirstValue();
+    if (!(value instanceof ICAL.Time)) return null;
+    const extra = property?.getParameter(MILLISECONDS_PARAMETER);
+    const ms = typeof extra === 'string' && /^\d{1,3}$/.test(extra) ? Number(extra) : 0;
+    return new Date(value.toJSDate().getTime() + ms);
   } catch {
     return null;
   }
