@@ -2,13 +2,16 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import type { CalDavClient } from './caldav/caldav_client';
 import { CONFLICT_COPY_SUFFIX } from './engine/local_writes';
 import { startDavTestServer, type DavTestServer } from './testing/node_dav';
 import { connect, openDevice, titles, type Device } from './testing/sync_devices';
+
+// Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let dav: DavTestServer;
 let server: CalDavClient;

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDavTestServer, type DavTestServer } from '../testing/node_dav';
 import { CalDavClient, SyncTokenExpired } from './caldav_client';
 import { DavError } from './dav_error';
 import { NS } from './dav_xml';
+
+// Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const PRIORITY = { namespace: 'urn:x-test', name: 'priority' };
 
