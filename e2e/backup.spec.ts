@@ -10,6 +10,14 @@ const restoreDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Res
 
 async function chooseInMenu(page: Page, item: string) {
   await page.getByRole('button', { name: /^Settings/ }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Statistics',
+    'About',
+    'Back up',
+    'Restore',
+    'Sync',
+  ]);
+  await page.screenshot({ path: 'screenshots/backup/settings-menu.png' });
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -134,6 +142,8 @@ test('a VTODO file of another app imports its tasks into categories made for the
     ),
   });
   await expect(restoreDialog(page)).toContainText('"tasks.ics" adds 3 tasks in 2 categories.');
+  await page.waitForTimeout(300); // the dialog's entrance
+  await page.screenshot({ path: 'screenshots/backup/restore-question.png' });
   await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
   await expect(toastMessage(page)).toHaveText('Restored 3 tasks in 2 categories');
 
@@ -327,6 +337,8 @@ test.describe('where the browser does not keep the storage', () => {
     await expect(notice.locator('.app-snackbar__message')).toHaveText(
       'This browser may clear your tasks when space runs low',
     );
+    await page.waitForTimeout(350); // the toast's slide
+    await page.screenshot({ path: 'screenshots/backup/storage-notice.png' });
     const download = page.waitForEvent('download');
     await notice.getByRole('button', { name: 'Back up' }).click();
     expect((await download).suggestedFilename()).toMatch(/^zelvora-\d{4}-\d{2}-\d{2}\.ics$/);

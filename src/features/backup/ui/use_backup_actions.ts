@@ -70,16 +70,19 @@ export function useBackupActions(): BackupActions {
   );
 
   const restore = useCallback(() => {
-    if (busy.current) return;
-    busy.current = true;
-    pickFile('.ics,text/calendar')
-      .then((file) => (file === null ? undefined : restoreFrom(file)))
-      .catch((error: unknown) => {
+    // Only a chosen file counts as busy: a browser without the chooser's cancel event would
+    // otherwise leave Restore waiting for good after the user closed the chooser.
+    void pickFile('.ics,text/calendar').then(async (file) => {
+      if (file === null || busy.current) return;
+      busy.current = true;
+      try {
+        await restoreFrom(file);
+      } catch (error) {
         AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
-      })
-      .finally(() => {
+      } finally {
         busy.current = false;
-      });
+      }
+    });
   }, [overlay, restoreFrom]);
 
   return { backUp, restore };
