@@ -22,7 +22,7 @@ test('back-up and restore of 10,000 tasks against the store open', async ({ base
     for (let round = 0; round < ROUNDS; round++) {
       runs.push(await page.evaluate(() => window.backupHarness.measureBackup()));
     }
-    const pick = (key: 'openMs' | 'backupMs' | 'restoreMs' | 'restoreParseMs') =>
+    const pick = (key: 'openMs' | 'backupMs' | 'restoreMs' | 'restoreParseMs' | 'restorePlanMs') =>
       median(runs.map((run) => run[key]));
     const [first] = runs;
     const open = pick('openMs');
@@ -37,7 +37,8 @@ test('back-up and restore of 10,000 tasks against the store open', async ({ base
     );
     console.log(
       `  restore into an empty store (decode, parse, plan, one transaction) ${ms(pick('restoreMs'))}` +
-        ` of which reading the file ${ms(pick('restoreParseMs'))}, ${(pick('restoreMs') / open).toFixed(2)}x the open`,
+        ` (reading the file ${ms(pick('restoreParseMs'))}, planning ${ms(pick('restorePlanMs'))}), ` +
+        `${(pick('restoreMs') / open).toFixed(2)}x the open`,
     );
   });
 });

@@ -12,6 +12,7 @@ export interface BackupTimes {
   backupMs: number;
   restoreMs: number;
   restoreParseMs: number;
+  restorePlanMs: number;
   fileBytes: number;
   restoredTasks: number;
 }
@@ -62,6 +63,7 @@ export async function measureBackup(): Promise<BackupTimes> {
   if (!contents.ok) throw new Error(contents.problem);
   const restoreParseMs = since(start);
   const plan = planRestore(contents.value, { categories: [], tasks: [] }, new Date());
+  const restorePlanMs = since(start) - restoreParseMs;
   await writeMany(restored, (writes) => {
     for (const category of plan.categories) writes.put(TodoCategory, category);
     for (const task of plan.tasks) writes.put(Task, task);
@@ -70,5 +72,13 @@ export async function measureBackup(): Promise<BackupTimes> {
   const restoredTasks = restored.box(Task).count();
   restored.close();
   await deleteDatabase(target);
-  return { openMs, backupMs, restoreMs, restoreParseMs, fileBytes: bytes.length, restoredTasks };
+  return {
+    openMs,
+    backupMs,
+    restoreMs,
+    restoreParseMs,
+    restorePlanMs,
+    fileBytes: bytes.length,
+    restoredTasks,
+  };
 }

@@ -1,7 +1,7 @@
 // Fills a store with records that exercise every field of both types, for back-up tests and benchmarks.
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
-import type { Store } from '../../src/platform/store';
+import { writeMany, type Store } from '../../src/platform/store';
 
 const CATEGORY_NAMES = [
   'Work',
@@ -48,10 +48,7 @@ export async function seedVariedStore(
       updatedAt: new Date(startOfToday - 86_400_000 + i * 7_654 + 456),
     });
   });
-  const categoryBox = store.box(TodoCategory);
-  await Promise.all(made.map((category) => categoryBox.put(category)));
-  const taskBox = store.box(Task);
-  const puts: Promise<number>[] = [];
+  const seeded: Task[] = [];
   for (let i = 0; i < tasks; i++) {
     // Half today, a minute apart; the rest over the 100 days before, with milliseconds.
     const createdAt =
@@ -68,8 +65,12 @@ export async function seedVariedStore(
       },
     );
     if (i % 50 !== 49) task.category.target = made[i % Math.max(1, categories - 1)] ?? null;
-    puts.push(taskBox.put(task));
+    seeded.push(task);
   }
-  const ids = await Promise.all(puts);
-  await taskBox.removeMany(ids.filter((_, i) => i % 97 === 96));
+  // One transaction: thousands of single commits would cost minutes on a real disk.
+  await writeMany(store, (writes) => {
+    for (const category of made) writes.put(TodoCategory, category);
+    for (const task of seeded) writes.put(Task, task);
+  });
+  await store.box(Task).removeMany(seeded.filter((_, i) => i % 97 === 96).map((task) => task.id));
 }
