@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test, type CDPSession } from '@playwright/test';
 import { ms, ratio } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
 
@@ -7,6 +7,18 @@ const FOLDERS = 50;
 const OPEN_ROUNDS = 7;
 const PUTS = 200;
 const QUERY_ROUNDS = 20;
+const HEAP_SIZES = [1_000, 10_000, 100_000];
+
+/** Live heap after two full collections, array buffers' backing stores included. */
+async function liveHeapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
 
 // A persistent profile: IndexedDB on disk, so commits and reads pay the real cost.
 test('object store against raw IndexedDB', async ({ baseURL }) => {
@@ -34,11 +46,69 @@ test('object store against raw IndexedDB', async ({ baseURL }) => {
       (count) => window.storeHarness.bench.putTimes('bench', count),
       PUTS,
     );
+    await page.evaluate(
+      ([notes, folders]) => window.storeHarness.peers.seed('objects', notes, folders),
+      [NOTES, FOLDERS] as const,
+    );
+    const asObjects = await page.evaluate(
+      (rounds) => window.storeHarness.peers.openAsObjectsTimes('objects', rounds),
+      OPEN_ROUNDS,
+    );
+
+    // Heap: the mirror alone, then with every record decoded once (what deliveries keep), against
+    // the same records held as plain objects.
+    const cdp = await context.newCDPSession(page);
+    const heap: { size: number; mirror: number; decoded: number; plain: number }[] = [];
+    await page.evaluate(() => window.storeHarness.peers.seed('heap-warm-up', 100, 5));
+    for (const name of ['heap-warm-up']) {
+      await page.evaluate((warm) => window.storeHarness.peers.holdStore(warm), name);
+      await page.evaluate(() => window.storeHarness.peers.decodeHeld());
+      await page.evaluate(() => window.storeHarness.peers.release());
+    }
+    for (const size of HEAP_SIZES) {
+      const name = `heap-${size}`;
+      await page.evaluate(
+        ([heapName, notes, folders]) => window.storeHarness.peers.seed(heapName, notes, folders),
+        [name, size, FOLDERS] as const,
+      );
+      const base = await liveHeapBytes(cdp);
+      await page.evaluate((heapName) => window.storeHarness.peers.holdStore(heapName), name);
+      const mirror = (await liveHeapBytes(cdp)) - base;
+      await page.evaluate(() => window.storeHarness.peers.decodeHeld());
+      const decoded = (await liveHeapBytes(cdp)) - base;
+      await page.evaluate(() => window.storeHarness.peers.release());
+      const plainBase = await liveHeapBytes(cdp);
+      await page.evaluate((heapName) => window.storeHarness.peers.holdPlain(heapName), name);
+      const plain = (await liveHeapBytes(cdp)) - plainBase;
+      await page.evaluate(() => window.storeHarness.peers.release());
+      heap.push({ size, mirror: mirror / size, decoded: decoded / size, plain: plain / size });
+    }
 
     console.log(`store open, ${NOTES} + ${FOLDERS} records (median of ${OPEN_ROUNDS}):`);
     console.log(
       `  Store.open ${ms(open.store)}, raw open + getAll ${ms(open.raw)}, ${ratio(open.store, open.raw, 1.3)}`,
     );
+    console.log(
+      `open + every record as an object, ${NOTES} + ${FOLDERS} records (median of ${OPEN_ROUNDS}):`,
+    );
+    console.log(
+      `  Store.open + getAll ${ms(asObjects.store)}, raw open + getAll of the bytes ${ms(asObjects.raw)}, ` +
+        ratio(asObjects.store, asObjects.raw, 1.15),
+    );
+    console.log(
+      `  Dexie 4 open + toArray of the same records ${ms(asObjects.dexie)}, ` +
+        ratio(asObjects.store, asObjects.dexie, 1.0),
+    );
+    console.log(
+      'heap per stored record (array buffers included), against plain objects of its fields:',
+    );
+    for (const { size, mirror, decoded, plain } of heap) {
+      console.log(
+        `  ${size.toLocaleString('en-US')} records: mirror ${mirror.toFixed(0)} B, ` +
+          `with every record decoded once ${decoded.toFixed(0)} B, plain objects ${plain.toFixed(0)} B; ` +
+          `mirror ${ratio(mirror, plain, 1.5)}, decoded ${(decoded / plain).toFixed(2)}x`,
+      );
+    }
     console.log(`put until committed (median of ${PUTS}):`);
     // Box.put asks for strict durability, so it is held against a raw put that does the same.
     console.log(

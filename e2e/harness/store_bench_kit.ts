@@ -37,7 +37,7 @@ function folderBytes(id: number): Uint8Array {
   return builder.finishedBytes();
 }
 
-async function rawRead(directory: string): Promise<number> {
+export async function rawRead(directory: string): Promise<number> {
   const started = performance.now();
   const db = await openDB(directory);
   const tx = db.transaction(['Note', 'Folder'], 'readonly');
@@ -63,17 +63,19 @@ async function rawPuts(
   return samples;
 }
 
+/** Creates the store's database, then writes the records straight into it in one go. */
+export async function seedNotes(directory: string, notes: number, folders: number): Promise<void> {
+  (await Store.open(directory, fixtureModel())).close();
+  const db = await openDB(directory);
+  const tx = db.transaction(['Note', 'Folder'], 'readwrite');
+  for (let id = 1; id <= folders; id++) void tx.objectStore('Folder').put(folderBytes(id), id);
+  for (let id = 1; id <= notes; id++) void tx.objectStore('Note').put(noteBytes(id, folders), id);
+  await tx.done;
+  db.close();
+}
+
 export const storeBench = {
-  /** Creates the store's database, then writes the records straight into it in one go. */
-  async seed(directory: string, notes: number, folders: number): Promise<void> {
-    (await Store.open(directory, fixtureModel())).close();
-    const db = await openDB(directory);
-    const tx = db.transaction(['Note', 'Folder'], 'readwrite');
-    for (let id = 1; id <= folders; id++) void tx.objectStore('Folder').put(folderBytes(id), id);
-    for (let id = 1; id <= notes; id++) void tx.objectStore('Note').put(noteBytes(id, folders), id);
-    await tx.done;
-    db.close();
-  },
+  seed: seedNotes,
 
   async openTimes(directory: string, rounds: number) {
     const store: number[] = [];

@@ -4,6 +4,7 @@ import { Store, StoreCommitError, TableReader } from '../../src/platform/store';
 import type { Subscription } from '../../src/platform/store';
 import { Folder, fixtureModel, Note, Note_ } from '../../src/platform/store/testing/fixture_model';
 import { storeBench } from './store_bench_kit';
+import { storePeers } from './store_peers_kit';
 
 let store: Store | null = null;
 let watch: { deliveries: string[][]; subscription: Subscription } | null = null;
@@ -87,6 +88,7 @@ const harness = {
     return values.map((bytes) => new TableReader(bytes).string(1, ''));
   },
   bench: storeBench,
+  peers: storePeers,
 };
 
 declare global {
