@@ -1,18 +1,20 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { median, ms, ratio } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
-import { installAppProbe, type TapTiming } from './app_bench_probes';
+import { installAppProbe, type SearchTiming, type TapTiming } from './app_bench_probes';
 
 const TASKS = 10_000;
 const CATEGORIES = 50;
 const TODAY = 1_000;
 const COLD_STARTS = 5;
 const TAPS = 20;
+const KEYSTROKES = 10;
 const IDLE_MS = 3_000;
 const SETTLE_MS = 300;
 const PHONE = { width: 390, height: 844 };
 
 interface ColdStart {
+  bytesBeforeFirstCard: number;
   firstCardMs: number;
   firstCardFrameMs: number;
   storeOpenStartMs: number;
@@ -20,10 +22,10 @@ interface ColdStart {
   servedByServiceWorker: boolean;
 }
 
-async function openAppPage(context: BrowserContext): Promise<Page> {
+async function openAppPage(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(installAppProbe);
-  await page.goto('/');
+  await page.goto(path);
   await page.waitForFunction(() => window.zelvoraProbe.firstCardFrameAt !== null, null, {
     timeout: 120_000,
   });
@@ -35,6 +37,7 @@ async function coldStart(context: BrowserContext): Promise<{ page: Page; run: Co
   const run = await page.evaluate(() => {
     const [open] = performance.getEntriesByName('zelvora:store-open', 'measure');
     return {
+      bytesBeforeFirstCard: window.zelvoraProbe.bytesBeforeFirstCard ?? Number.NaN,
       firstCardMs: window.zelvoraProbe.firstCardAt ?? Number.NaN,
       firstCardFrameMs: window.zelvoraProbe.firstCardFrameAt ?? Number.NaN,
       storeOpenStartMs: open?.startTime ?? Number.NaN,
@@ -52,13 +55,13 @@ async function closeApp(page: Page): Promise<void> {
 }
 
 function describeColdStarts(runs: readonly ColdStart[]): string[] {
-  const pick = (key: keyof Omit<ColdStart, 'servedByServiceWorker'>) =>
+  const pick = (key: keyof Omit<ColdStart, 'servedByServiceWorker' | 'bytesBeforeFirstCard'>) =>
     median(runs.map((run) => run[key]));
   const served = runs.filter((run) => run.servedByServiceWorker).length;
   return [
     `  first task card inserted ${ms(pick('firstCardMs'))} after navigation start ` +
       `(next frame ${ms(pick('firstCardFrameMs'))}); store open ${ms(pick('storeOpenMs'))}, ` +
-      ratio(pick('firstCardMs'), pick('storeOpenMs'), 1.5),
+      ratio(pick('firstCardMs'), pick('storeOpenMs'), 1.3),
     `  store open began ${ms(pick('storeOpenStartMs'))} after navigation start; ` +
       `files served by the service worker in ${served} of ${runs.length} starts`,
   ];
@@ -96,6 +99,27 @@ function describeTaps(timings: readonly TapSample[]): string[] {
       `flip to next frame ${ms(pick('flipToFrameMs'))}`,
     `  a raw IndexedDB put in the same page while idle commits in ${ms(pick('idleRawPutMs'))}`,
   ];
+}
+
+const SEARCH_PREFIX = 'Today task 9';
+const SEARCH_KEY = '9';
+
+/** A keystroke that narrows today's list, timed until the narrowed list is drawn. */
+async function keystrokeTimings(page: Page): Promise<SearchTiming[]> {
+  const field = page.getByRole('searchbox', { name: 'Search tasks or categories' });
+  await field.fill(SEARCH_PREFIX);
+  await page.waitForTimeout(SETTLE_MS);
+  const timings: SearchTiming[] = [];
+  const narrowedTo = `${SEARCH_PREFIX}${SEARCH_KEY}`;
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.evaluate((needle) => window.zelvoraProbe.armSearch(needle, needle), narrowedTo);
+    await field.press(SEARCH_KEY);
+    timings.push(await page.evaluate(() => window.zelvoraProbe.searchTiming()));
+    await field.press('Backspace');
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  await field.fill('');
+  return timings;
 }
 
 interface RenderCounts {
@@ -155,9 +179,21 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
     const taps = await tapTimings(page);
     const whileTapping = await renderCounts(page);
-    await page.close();
+    const keystrokes = await keystrokeTimings(page);
+    await closeApp(page);
+
+    // The same tick and keystroke on a page that draws today's list with the DOM alone.
+    const plain = await openAppPage(context, '/e2e/harness/plain_today.html');
+    await plain.waitForTimeout(SETTLE_MS);
+    const plainTaps = await tapTimings(plain);
+    const plainKeystrokes = await keystrokeTimings(plain);
+    await plain.close();
 
     console.log(`cold start, ${TASKS} tasks (${TODAY} today), ${CATEGORIES} categories:`);
+    console.log(
+      `  first visit: ${(first.run.bytesBeforeFirstCard / 1024).toFixed(1)} KB transferred before ` +
+        `the first task card (target ≤ 130 KB)`,
+    );
     console.log(
       `  first visit (network, installs the service worker): first task card ` +
         `${ms(first.run.firstCardMs)}, store open ${ms(first.run.storeOpenMs)} ` +
@@ -167,6 +203,30 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     for (const line of describeColdStarts(runs)) console.log(line);
     console.log(`tick on a task card (median of ${TAPS} taps):`);
     for (const line of describeTaps(taps)) console.log(line);
+    console.log(`  the same tick on a page without a framework:`);
+    for (const line of describeTaps(plainTaps)) console.log(`  ${line}`);
+    const tapPick = (timings: readonly TapSample[], key: keyof TapSample) =>
+      median(timings.map((timing) => timing[key]));
+    console.log(
+      `  click to repainted box: app ${ms(tapPick(taps, 'clickToFrameMs'))}, ` +
+        `no framework ${ms(tapPick(plainTaps, 'clickToFrameMs'))}, ` +
+        ratio(tapPick(taps, 'clickToFrameMs'), tapPick(plainTaps, 'clickToFrameMs'), 1.3),
+    );
+    console.log(
+      `  commit to box flipped: app ${ms(tapPick(taps, 'commitToFlipMs'))}, ` +
+        `no framework ${ms(tapPick(plainTaps, 'commitToFlipMs'))}, ` +
+        ratio(tapPick(taps, 'commitToFlipMs'), tapPick(plainTaps, 'commitToFlipMs'), 1.3),
+    );
+    const keyPick = (timings: readonly SearchTiming[], key: keyof SearchTiming) =>
+      median(timings.map((timing) => timing[key]));
+    console.log(`keystroke in the main search to today's list drawn (median of ${KEYSTROKES}):`);
+    console.log(
+      `  app ${ms(keyPick(keystrokes, 'keyToFrameMs'))} (list changed after ` +
+        `${ms(keyPick(keystrokes, 'keyToListMs'))}), no framework ` +
+        `${ms(keyPick(plainKeystrokes, 'keyToFrameMs'))} (after ` +
+        `${ms(keyPick(plainKeystrokes, 'keyToListMs'))}), ` +
+        ratio(keyPick(keystrokes, 'keyToFrameMs'), keyPick(plainKeystrokes, 'keyToFrameMs'), 1.5),
+    );
     console.log(`glowing title renders (target 0):`);
     console.log(`  idle main page over ${IDLE_MS / 1000} s: ${describeRenders(idle)}`);
     console.log(`  during the ${TAPS} taps: ${describeRenders(whileTapping)}`);

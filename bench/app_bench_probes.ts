@@ -10,11 +10,19 @@ export interface TapTiming {
   flipToFrameMs: number;
 }
 
+export interface SearchTiming {
+  /** From the key going down to the frame after the list shows the narrowed result. */
+  keyToFrameMs: number;
+  keyToListMs: number;
+}
+
 export interface AppProbe {
   /** performance.now() (time since navigation start) when the first task card was inserted. */
   firstCardAt: number | null;
   /** The frame after that insertion. */
   firstCardFrameAt: number | null;
+  /** Bytes transferred (page and every resource, headers included) when the first card appeared. */
+  bytesBeforeFirstCard: number | null;
   /** React commits of the whole page since the last `resetRenderCounts`. */
   commits: number;
   /** Renders of the glowing title since the last `resetRenderCounts`. */
@@ -25,6 +33,12 @@ export interface AppProbe {
   /** Watches the tick box named `label` until its next flip; resolve it with `tapTiming`. */
   armTap(label: string): void;
   tapTiming(): Promise<TapTiming>;
+  /**
+   * Times the next keystroke until today's list shows `firstTitle` first and only titles that
+   * contain `needle` (ignoring case); resolve it with `searchTiming`.
+   */
+  armSearch(firstTitle: string, needle: string): void;
+  searchTiming(): Promise<SearchTiming>;
   /** A raw IndexedDB put of one small record in its own transaction, in this page, until committed. */
   rawPutMs(): Promise<number>;
 }
@@ -46,6 +60,7 @@ export function installAppProbe(): void {
   const writes: { start: number; end: number }[] = [];
   let lastTitleProps: unknown;
   let pendingTap: Promise<TapTiming> | null = null;
+  let pendingSearch: Promise<SearchTiming> | null = null;
   let probeDb: Promise<IDBDatabase> | null = null;
 
   const propsOf = (node: Element): unknown => {
@@ -59,6 +74,7 @@ export function installAppProbe(): void {
   const probe: AppProbe = {
     firstCardAt: null,
     firstCardFrameAt: null,
+    bytesBeforeFirstCard: null,
     commits: 0,
     titleRenders: 0,
     titleSeen: false,
@@ -114,6 +130,41 @@ export function installAppProbe(): void {
       if (pendingTap === null) return Promise.reject(new Error('armTap first'));
       return pendingTap;
     },
+    armSearch(firstTitle, needle) {
+      const lower = needle.toLowerCase();
+      pendingSearch = new Promise((resolve) => {
+        let keyAt = Number.NaN;
+        document.addEventListener(
+          'keydown',
+          () => {
+            keyAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const narrowed = () => {
+          const titles = [...document.querySelectorAll(`${TODAY_LIST} button[aria-pressed]`)].map(
+            (node) => /^Mark "(.*)" done$/.exec(node.getAttribute('aria-label') ?? '')?.[1],
+          );
+          return (
+            titles[0] === firstTitle &&
+            titles.every((title) => title?.toLowerCase().includes(lower) === true)
+          );
+        };
+        const observer = new MutationObserver(() => {
+          if (Number.isNaN(keyAt) || !narrowed()) return;
+          const listAt = performance.now();
+          observer.disconnect();
+          void nextFrame().then(() => {
+            resolve({ keyToFrameMs: performance.now() - keyAt, keyToListMs: listAt - keyAt });
+          });
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+    },
+    searchTiming() {
+      if (pendingSearch === null) return Promise.reject(new Error('armSearch first'));
+      return pendingSearch;
+    },
     async rawPutMs() {
       probeDb ??= new Promise((resolve, reject) => {
         const request = indexedDB.open('zelvora-bench-probe', 1);
@@ -155,6 +206,10 @@ export function installAppProbe(): void {
   const cards = new MutationObserver(() => {
     if (document.querySelector(`${TODAY_LIST} button[aria-pressed]`) === null) return;
     probe.firstCardAt = performance.now();
+    probe.bytesBeforeFirstCard = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0);
     cards.disconnect();
     void nextFrame().then(() => {
       probe.firstCardFrameAt = performance.now();

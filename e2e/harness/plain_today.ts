@@ -1,0 +1,77 @@
+// Bench-only page: today's tasks from the app's own store and services, drawn with the DOM alone,
+// so the benchmarks can tell what the interface framework costs on a tick and a keystroke.
+import { ObjectBox } from '../../src/core/config/object_box';
+import type { Task } from '../../src/core/models/task';
+import { TaskService } from '../../src/core/services/task_service';
+import { matchesTodaySearch, NO_CATEGORY } from '../../src/features/todo/logic/today_search';
+
+interface Row {
+  readonly item: HTMLLIElement;
+  readonly tick: HTMLButtonElement;
+  readonly title: HTMLParagraphElement;
+  readonly category: HTMLParagraphElement;
+  task: Task;
+}
+
+const search = document.querySelector('input')!;
+const list = document.querySelector('ul')!;
+const rows = new Map<number, Row>();
+let tasks: Task[] = [];
+
+function makeRow(task: Task): Row {
+  const item = document.createElement('li');
+  const tick = document.createElement('button');
+  tick.type = 'button';
+  const title = document.createElement('p');
+  const category = document.createElement('p');
+  item.append(tick, title, category);
+  tick.addEventListener('click', () => {
+    const current = row.task;
+    void TaskService.instance.updateTask(current, { done: !current.done });
+  });
+  const row: Row = { item, tick, title, category, task };
+  return row;
+}
+
+/** Updates only what changed: the same work a keyed list of memoised cards does. */
+function draw(): void {
+  const names = new Map<number, string>();
+  const nameOf = (task: Task) => {
+    const id = task.category.targetId;
+    if (!names.has(id)) names.set(id, task.category.target?.name ?? NO_CATEGORY);
+    return names.get(id)!;
+  };
+  const query = search.value;
+  const shown = new Set<number>();
+  let position = 0;
+  for (const task of tasks) {
+    const categoryName = nameOf(task);
+    if (!matchesTodaySearch(task, categoryName, query)) continue;
+    shown.add(task.id);
+    let row = rows.get(task.id);
+    if (row === undefined) rows.set(task.id, (row = makeRow(task)));
+    row.task = task;
+    const label = `Mark "${task.title}" done`;
+    if (row.tick.getAttribute('aria-label') !== label) row.tick.setAttribute('aria-label', label);
+    const pressed = String(task.done);
+    if (row.tick.getAttribute('aria-pressed') !== pressed)
+      row.tick.setAttribute('aria-pressed', pressed);
+    if (row.title.textContent !== task.title) row.title.textContent = task.title;
+    if (row.category.textContent !== categoryName) row.category.textContent = categoryName;
+    if (list.children[position] !== row.item)
+      list.insertBefore(row.item, list.children[position] ?? null);
+    position += 1;
+  }
+  for (const [id, row] of rows) {
+    if (shown.has(id)) continue;
+    row.item.remove();
+    rows.delete(id);
+  }
+}
+
+search.addEventListener('input', draw);
+await ObjectBox.init();
+TaskService.instance.getAllTaskOfToday().listen((delivered) => {
+  tasks = delivered;
+  draw();
+});
