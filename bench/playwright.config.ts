@@ -17,12 +17,24 @@ export default defineConfig({
     serviceWorkers: 'allow',
     launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
   },
-  webServer: {
-    command: `ZELVORA_TEST_HARNESS=1 npx vite build --bypass-lock --emptyOutDir && npx vite preview --bypass-lock --port ${PREVIEW_PORT} --strictPort`,
-    url: `http://127.0.0.1:${PREVIEW_PORT}`,
-    // The config lives in bench/, but the app is built from the project's root.
-    cwd: '..',
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `ZELVORA_TEST_HARNESS=1 npx vite build --bypass-lock --emptyOutDir && npx vite preview --bypass-lock --port ${PREVIEW_PORT} --strictPort`,
+      url: `http://127.0.0.1:${PREVIEW_PORT}`,
+      // The config lives in bench/, but the app is built from the project's root.
+      cwd: '..',
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // The app exactly as shipped, without the test pages, whose shared code would change how
+      // the app's own files are split: the first load is measured on this one.
+      command: `npx vite build --bypass-lock --emptyOutDir && npx vite preview --bypass-lock --port ${PREVIEW_PORT + 1} --strictPort`,
+      url: `http://127.0.0.1:${PREVIEW_PORT + 1}`,
+      cwd: '..',
+      env: { ZELVORA_OUT_DIR: 'dist-bench-app' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

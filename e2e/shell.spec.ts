@@ -27,6 +27,18 @@ async function databaseContents(page: Page) {
 test.describe('start-up', () => {
   test.use({ colorScheme: 'light' });
 
+  test("draws the title in Poppins at once, and loads the buttons' Roboto by itself afterwards", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('main')).toBeVisible();
+    expect(await page.evaluate(() => document.fonts.check('700 16px Poppins'))).toBe(true);
+    // Nothing on the main page uses Roboto; the editors still find it loaded when they open.
+    await page.waitForFunction(() => document.fonts.check('600 16px Roboto'), null, {
+      timeout: 5_000,
+    });
+  });
+
   test('shows the dark app titled Zelvora, even when the browser prefers light', async ({
     page,
   }) => {

@@ -2,9 +2,13 @@ import './core/ui/theme.css';
 import { ObjectBox } from './core/config/object_box';
 import {
   DOCUMENTS_DIRECTORY,
+  EMOJI,
   holdExclusiveLock,
   loadPackagedFonts,
+  loadPackagedFontsWhenIdle,
+  POPPINS,
   persistentStorageAnswer,
+  ROBOTO,
 } from './platform/device';
 import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
 import { startSync } from './features/sync/sync_holder';
@@ -26,15 +30,17 @@ async function main(): Promise<void> {
   await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void persistentStorageAnswer();
-  // The fonts load alongside the store so the first frame already draws them; they never fail.
+  // The title's and the emoji fonts load alongside the store so the first frame already draws
+  // them; they never fail. The main page has no neon button: Roboto, its label's font, loads once the page is idle.
   const opened = ObjectBox.init().catch((error: unknown) => {
     showStoreFailureNotice(root, error);
     throw error;
   });
-  await Promise.all([opened, loadPackagedFonts()]);
+  await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
   // Before any page can write, so that every change is queued for sync once it is connected.
   const [sync, { showApp }] = await Promise.all([startSync(ObjectBox.instance.store), app]);
   showApp(root);
+  loadPackagedFontsWhenIdle([ROBOTO]);
   sync.start();
 }
 

@@ -1,6 +1,13 @@
 // The device: its documents directory, fonts, haptics, storage, tab ownership.
 export { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from './documents_directory';
-export { fontStack, loadPackagedFonts, POPPINS, ROBOTO } from './fonts';
+export {
+  EMOJI,
+  fontStack,
+  loadPackagedFonts,
+  loadPackagedFontsWhenIdle,
+  POPPINS,
+  ROBOTO,
+} from './fonts';
 export { pickFile, saveTextFile } from './files';
 export { lightImpact } from './haptics';
 export { isOnline, onBackOnline } from './online';
