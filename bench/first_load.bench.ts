@@ -84,12 +84,23 @@ test('first load: bytes before the first card, and LCP against a minimal React p
   );
   // The shipped build, whose store starts empty: bytes until today's list is drawn, empty.
   const first = await freshPage(shipped.origin);
+  await first.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes('No tasks found!')) return;
+      observer.disconnect();
+      (window as unknown as { listDrawnBytes: number }).listDrawnBytes = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ]
+        .map((entry) => (entry as PerformanceResourceTiming).transferSize)
+        .reduce((sum, size) => sum + size, 0);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await first.goto('/');
   await first.getByText('No tasks found!').waitFor();
-  const shippedBytes = await first.evaluate(() =>
-    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-      .map((entry) => (entry as PerformanceResourceTiming).transferSize)
-      .reduce((sum, size) => sum + size, 0),
+  const shippedBytes = await first.evaluate(
+    () => (window as unknown as { listDrawnBytes: number }).listDrawnBytes,
   );
   await browser.close();
 
