@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void persistentStorageAnswer();
   // The title's and the emoji fonts load alongside the store so the first frame already draws
-  // them; they never fail. The main page has no neon button: Roboto, its label's font, loads once the page is idle.
+  // them; they never fail. The main page has no neon button: Roboto, its label's font, loads
+  // once the page is idle.
   const opened = ObjectBox.init().catch((error: unknown) => {
     showStoreFailureNotice(root, error);
     throw error;
