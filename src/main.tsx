@@ -11,6 +11,7 @@ import {
   ROBOTO,
 } from './platform/device';
 import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
+import { restartWhenStorageCloses, takeRestartNotice } from './storage_restart';
 import { startSync } from './features/sync/sync_holder';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
@@ -39,8 +40,9 @@ async function main(): Promise<void> {
   });
   await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
   // Before any page can write, so that every change is queued for sync once it is connected.
+  restartWhenStorageCloses(ObjectBox.instance.store);
   const [sync, { showApp }] = await Promise.all([startSync(ObjectBox.instance.store), app]);
-  showApp(root);
+  showApp(root, takeRestartNotice());
   loadPackagedFontsWhenIdle([ROBOTO]);
   sync.start();
 }

@@ -1,12 +1,19 @@
 import { NavigationStack } from './platform/ui';
 import { OverlayHost } from './platform/ui';
 import { TaskMainPage } from './features/todo/ui/pages/main/task_main_page';
+import { StartNoticeToast } from './start_notice_toast';
+
+export interface ZelvoraAppProps {
+  /** Said in a toast as the app appears: why it started again. */
+  startNotice?: string | undefined;
+}
 
 /** The shell: always dark (see theme.css and index.html), English (US), main page first. */
-export function ZelvoraApp() {
+export function ZelvoraApp({ startNotice }: ZelvoraAppProps = {}) {
   return (
     <OverlayHost>
       <NavigationStack root={<HomePage />} />
+      {startNotice !== undefined && <StartNoticeToast message={startNotice} />}
     </OverlayHost>
   );
 }

@@ -1,5 +1,6 @@
 import { Box } from './box';
 import type { CompanionWrite, WriteTap } from './companions';
+import { whenClosedByBrowser } from './browser_close';
 import { openDatabase } from './database';
 import type { EntityClass, ModelDefinition } from './entity_definition';
 import { registerCore, StoreCore } from './store_core';
@@ -13,6 +14,7 @@ export interface StoreOptions {
 export class Store {
   readonly #core: StoreCore;
   readonly #boxes = new Map<EntityClass<object>, Box<object>>();
+  readonly #closedListeners = new Set<() => void>();
 
   private constructor(build: (store: Store) => StoreCore) {
     this.#core = build(this);
@@ -30,7 +32,25 @@ export class Store {
   ): Promise<Store> {
     const companionStores = options.companionStores ?? [];
     const { db, snapshot } = await openDatabase(directory, model.model, companionStores);
-    return new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
+    const opened = new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
+    whenClosedByBrowser(db, () => opened.#closedByBrowser());
+    return opened;
+  }
+
+  /**
+   * Tells `listener` when the browser closes the store's connection itself (site data cleared,
+   * say); the store is closed from then on. Returns the listener's removal.
+   */
+  onClosedByBrowser(listener: () => void): () => void {
+    this.#closedListeners.add(listener);
+    return () => {
+      this.#closedListeners.delete(listener);
+    };
+  }
+
+  #closedByBrowser(): void {
+    this.close();
+    for (const listener of [...this.#closedListeners]) listener();
   }
 
   /** Everything a companion store holds, as [key, value] pairs in key order. */
