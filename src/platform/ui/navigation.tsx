@@ -13,6 +13,7 @@ import { ConfirmDialogHost } from './confirm_dialog';
 import { focusPageStart, restoreFocus } from './navigation_focus';
 import { startHistory } from './navigation_history';
 import { PageStack } from './navigation_store';
+import { PageErrorBoundary } from './page_error_boundary';
 import './navigation.css';
 
 export interface Navigator {
@@ -118,7 +119,9 @@ function StackedPage({ stack, id, covered, canPop, children }: StackedPageProps)
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <NavigatorContext value={navigator}>{children}</NavigatorContext>
+      <NavigatorContext value={navigator}>
+        <PageErrorBoundary onBack={canPop ? stack.pop : undefined}>{children}</PageErrorBoundary>
+      </NavigatorContext>
     </div>
   );
 }
