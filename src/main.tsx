@@ -39,8 +39,8 @@ async function main(): Promise<void> {
     throw error;
   });
   await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
-  // Before any page can write, so that every change is queued for sync once it is connected.
   restartWhenStorageCloses(ObjectBox.instance.store);
+  // Before any page can write, so that every change is queued for sync once it is connected.
   const [sync, { showApp }] = await Promise.all([startSync(ObjectBox.instance.store), app]);
   showApp(root, takeRestartNotice());
   loadPackagedFontsWhenIdle([ROBOTO]);
