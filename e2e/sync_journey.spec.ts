@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { addCategory, addTask, todayList } from './support/main_page_actions';
 import { portBesidePreview } from './support/app_server';
 import { serveAppWithDav, type AppWithDav } from './support/dav_server';
@@ -143,6 +144,11 @@ test('deleting a category on one device removes its collection and tasks on the 
   await expect(categoryCard(b.page, 'Work')).toHaveCount(0);
 });
 
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page }).include('.nav-page:last-child').analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+}
+
 const categoryCard = (page: Page, name: string) =>
   page.locator('.category-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 
@@ -184,10 +190,12 @@ test('disconnecting keeps every task on the device', async () => {
   expect(before).toBeGreaterThan(0);
   await openSyncPage(b.page);
   await shoot(b.page, 'screenshots/pages/sync-connected.png');
+  await expectNoAxeViolations(b.page);
   await b.page.getByRole('button', { name: 'Disconnect' }).click();
   await expect(b.page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
   await expect(syncResult(b.page)).toHaveCount(0);
   await shoot(b.page, 'screenshots/pages/sync-disconnected.png');
+  await expectNoAxeViolations(b.page);
   await b.page.goBack();
   await expect(today(b.page)).toHaveCount(before);
 });
