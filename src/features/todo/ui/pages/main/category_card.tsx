@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { mdiDotsVertical } from '@mdi/js';
 import type { TodoCategory } from '../../../../../core/models/category';
 import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
@@ -10,7 +10,12 @@ import { Icon, PopupMenu, useNavigator } from '../../../../../platform/ui';
 import { tasksByCategoryProvider } from '../../../providers/task_provider';
 import { CategoryTasksPage } from '../category_tasks/category_tasks_page';
 import { CATEGORY_MENU_ITEMS, useCategoryCardMenu } from './category_card_menu';
-import { CategoryCardProgress } from './category_card_progress';
+import {
+  CategoryCardProgress,
+  drawnProgress,
+  sameDrawnProgress,
+  type DrawnProgress,
+} from './category_card_progress';
 import { PriorityChip } from '../../widgets/priority_chip';
 import './category_card.css';
 
@@ -24,11 +29,31 @@ const WHITE = 0xffffffff;
 const TRIGGER_COLOR = cssAt(WHITE, 0.7);
 
 /**
- * One category in the main page's strip. The name is the card's open button and stretches over
- * the whole card, so a tap anywhere but on the menu trigger opens the category's page.
+ * One category in the main page's strip. Every task write delivers its list again; the card is
+ * drawn again only when what it shows of the list (loading, error, done of total) changed.
  */
 export function CategoryCard({ category, color }: CategoryCardProps) {
   const tasks = useWatch(tasksByCategoryProvider(category));
+  return <DrawnCategoryCard category={category} color={color} progress={drawnProgress(tasks)} />;
+}
+
+interface DrawnCategoryCardProps extends CategoryCardProps {
+  progress: DrawnProgress;
+}
+
+const DrawnCategoryCard = memo(
+  CategoryCardView,
+  (before, after) =>
+    before.category === after.category &&
+    before.color === after.color &&
+    sameDrawnProgress(before.progress, after.progress),
+);
+
+/**
+ * The name is the card's open button and stretches over the whole card, so a tap anywhere but on
+ * the menu trigger opens the category's page.
+ */
+function CategoryCardView({ category, color, progress }: DrawnCategoryCardProps) {
   const { push } = useNavigator();
   const onMenuSelected = useCategoryCardMenu(category);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -61,7 +86,7 @@ export function CategoryCard({ category, color }: CategoryCardProps) {
       </div>
       <PriorityChip priority={category.priority} />
       <div className="category-card__progress">
-        <CategoryCardProgress tasks={tasks} color={color} />
+        <CategoryCardProgress progress={progress} color={color} />
       </div>
     </div>
   );
