@@ -76,6 +76,31 @@ describe('main page', () => {
     expect(within(strip).getByRole('button', { name: 'Work stuff' })).toBeInTheDocument();
   });
 
+  it("names and searches today's tasks by the current name after a category is renamed", async () => {
+    const work = await storedCategory('Work');
+    await storedTask('Report', work);
+    await storedTask('Sweep', null);
+    await showMainPage();
+    expect(within(todayList()).getByText('Work')).toBeInTheDocument();
+
+    await CategoryServices.instance.updateCategory(work, 'Job', 2);
+    await act(settle);
+    const card = within(todayList()).getByText('Report').closest('li');
+    if (card === null) throw new Error('no card');
+    expect(within(card).getByText('Job')).toBeInTheDocument();
+    expect(within(todayList()).queryByText('Work')).not.toBeInTheDocument();
+
+    const search = screen.getByRole('searchbox');
+    await userEvent.type(search, 'job');
+    await act(settle);
+    expect(within(todayList()).getByText('Report')).toBeInTheDocument();
+    expect(within(todayList()).queryByText('Sweep')).not.toBeInTheDocument();
+    await userEvent.clear(search);
+    await userEvent.type(search, 'work');
+    await act(settle);
+    expect(screen.getByText('No tasks found!')).toBeInTheDocument();
+  });
+
   it('deletes from a card without asking, and says so once', async () => {
     const work = await storedCategory('Work');
     await storedTask('Report', work);

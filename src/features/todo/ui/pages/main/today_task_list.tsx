@@ -1,4 +1,5 @@
 import type { Task } from '../../../../../core/models/task';
+import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useLocalDay } from '../../../../../core/ui/use_local_day';
@@ -21,19 +22,23 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   // A new day asks for a new stream: its window is fixed when it is made.
   const day = useLocalDay();
   const tasks = useWatchedList(() => TaskService.instance.getAllTaskOfToday(), [day]);
+  // A category write re-delivers the categories, not the tasks, and a task's link keeps the
+  // category it first loaded: the names shown and searched come from the current categories.
+  const categories = useWatchedList(() => CategoryServices.instance.watchCategories(), []);
 
-  if (tasks.status === 'loading') return <LoadingIndicator />;
+  if (tasks.status === 'loading' || categories.status === 'loading') return <LoadingIndicator />;
   if (tasks.status === 'error') {
     return <p className="main-page__message main-page__message--error">Error loading tasks</p>;
   }
 
-  // Each task of a delivery is a new object with its own link; reading every link would
-  // decode its category again, so each category is read once per delivery.
-  const namesById = new Map<number, string | undefined>();
-  const categoryNameOf = (task: Task) => {
-    const id = task.category.targetId;
-    if (!namesById.has(id)) namesById.set(id, task.category.target?.name);
-    return namesById.get(id);
+  const namesById = new Map<number, string>();
+  if (categories.status === 'data') {
+    for (const category of categories.value) namesById.set(category.id, category.name);
+  }
+  const categoryNameOf = (task: Task): string | undefined => {
+    if (categories.status === 'data') return namesById.get(task.category.targetId);
+    // Without the list, the link's own target still names the category.
+    return task.category.target?.name;
   };
   const shown = tasks.value
     .map((task) => ({ task, categoryName: categoryNameOf(task) }))
