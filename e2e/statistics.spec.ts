@@ -337,6 +337,53 @@ test.describe('statistics page', () => {
     await expect(page.getByRole('row', { name: `${longName} 1` })).toBeAttached();
   });
 
+  test('with 30 categories every name stays whole and the chart scrolls; no number is clipped', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const names = Array.from({ length: 30 }, (_, i) => `Project ${i + 1}`);
+    const ids: number[] = [];
+    for (const name of names) ids.push(await store(page, 'addCategory', name));
+    // 99 tasks put the value axis at 101: three digits.
+    for (let i = 0; i < 99; i++) await store(page, 'addTask', ids[0] ?? 0, false);
+    await openStatistics(page);
+    await waitForCharts(page, ['⌛ Pending']);
+
+    const labels = page.locator('.statistics-bars__label');
+    await expect(labels).toHaveCount(30);
+    const lines = await labels.evaluateAll((nodes) =>
+      nodes.map((node) => [...node.querySelectorAll('tspan')].map((line) => line.textContent)),
+    );
+    // Whole words on each line, broken at blanks only, never letter by letter.
+    expect(lines.map((label) => label.flatMap((line) => (line ?? '').split(' ')))).toEqual(
+      names.map((name) => name.split(' ')),
+    );
+
+    const scroller = page.locator('.statistics-bars');
+    const overflow = await scroller.evaluate(
+      (element) => element.scrollWidth - element.clientWidth,
+    );
+    expect(overflow).toBeGreaterThan(0);
+    await scroller.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    await expect(labels.last()).toBeInViewport();
+
+    await scroller.evaluate((element) => element.scrollTo({ left: 0 }));
+    const ticks = await valueTicks(page);
+    expect(ticks.at(-1)?.label).toBe('101');
+    const cut = await page
+      .locator('.statistics-page .recharts-yAxis-tick-labels text')
+      .evaluateAll((texts) =>
+        texts
+          .filter((text) => {
+            const svg = text.closest('svg')?.getBoundingClientRect();
+            const box = text.getBoundingClientRect();
+            return svg === undefined || box.left < svg.left - 0.5;
+          })
+          .map((text) => text.textContent),
+      );
+    expect(cut).toEqual([]);
+  });
+
   test('hovering a bar shows its value', async ({ page }) => {
     const work = await store(page, 'addCategory', 'Work');
     await store(page, 'addCategory', 'Home');

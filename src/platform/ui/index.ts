@@ -19,4 +19,5 @@ export type { ScaffoldProps } from './scaffold';
 export { SwipeToDismiss } from './swipe_to_dismiss';
 export type { SwipeDirection } from './swipe_to_dismiss';
 export { useTap } from './tap';
+export { useWheelScrollsSideways } from './use_wheel_scrolls_sideways';
 export type { TapHandlers } from './tap';

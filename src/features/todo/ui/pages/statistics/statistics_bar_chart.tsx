@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Bar, BarChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { css, cssAt } from '../../../../../core/utils/color';
 import { NEON_CYAN } from '../../../../../core/ui/palette';
+import { useWheelScrollsSideways } from '../../../../../platform/ui';
 import { labelMeasure } from './chart_label_measure';
 import { wrapLabel } from './chart_label_wrap';
 import { bottomLabel, categoryBars, valueAxisMax, valueAxisTicks } from './statistics_chart_data';
@@ -12,6 +14,14 @@ const TOOLTIP_BACKGROUND = 0xff1e1e1e;
 const ROD_WIDTH = 22;
 const ROD_RADIUS = 10;
 const LEFT_LABEL_BAND = 22;
+const VALUE_LABEL_FONT_SIZE = 12;
+// Room between a value label and the rods, as the chart component leaves it in its own band.
+const VALUE_LABEL_ROOM = 8;
+// A group is never narrower than this, nor than its names' longest word up to the most: the
+// chart grows wider than its card instead, and scrolls sideways, so names break at blanks.
+const MIN_GROUP_WIDTH = 64;
+const MOST_GROUP_WIDTH = 160;
+const LABEL_SIDE_ROOM = 4;
 const LABEL_FONT_SIZE = 11;
 const LABEL_FONT_WEIGHT = 700;
 const LABEL_LINE_HEIGHT = 13;
@@ -62,78 +72,101 @@ export function StatisticsBarChart({
   width,
   height = BAR_AREA_HEIGHT,
 }: StatisticsBarChartProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useWheelScrollsSideways(scroller);
   const bars = categoryBars(perCategory);
   const axisMax = valueAxisMax(bars);
-  const bandWidth = (width - LEFT_LABEL_BAND) / Math.max(1, bars.length);
+  const ticks = valueAxisTicks(axisMax);
+  // The band is 22 wide, wider only where a number would not fit in it whole.
+  const measureValue = labelMeasure(VALUE_LABEL_FONT_SIZE, 400);
+  const leftBand = Math.max(
+    LEFT_LABEL_BAND,
+    Math.ceil(Math.max(...ticks.map((tick) => measureValue(String(tick))))) + VALUE_LABEL_ROOM,
+  );
   const measure = labelMeasure(LABEL_FONT_SIZE, LABEL_FONT_WEIGHT);
-  const lines = bars.map((bar) => wrapLabel(bar.name, Math.max(1, bandWidth - 4), measure));
+  const longestWord = Math.max(
+    0,
+    ...bars.flatMap((bar) => bar.name.split(/\s+/).map((word) => measure(word))),
+  );
+  const narrowest = Math.min(
+    MOST_GROUP_WIDTH,
+    Math.max(MIN_GROUP_WIDTH, Math.ceil(longestWord) + LABEL_SIDE_ROOM),
+  );
+  const groups = Math.max(1, bars.length);
+  const bandWidth = Math.max(narrowest, (width - leftBand) / groups);
+  const chartWidth = Math.max(width, Math.ceil(leftBand + bandWidth * groups));
+  const lines = bars.map((bar) =>
+    wrapLabel(bar.name, Math.max(1, bandWidth - LABEL_SIDE_ROOM), measure),
+  );
   const lineCount = Math.max(1, ...lines.map((label) => label.length));
   const axisHeight = LABEL_GAP + lineCount * LABEL_LINE_HEIGHT + 4;
   const chartHeight = Math.max(height, TOP_MARGIN + MIN_PLOT_HEIGHT + axisHeight);
 
   return (
-    <BarChart
-      width={width}
-      height={chartHeight}
-      data={bars}
-      margin={{ top: TOP_MARGIN, right: 0, bottom: 0, left: 0 }}
-      barGap={-ROD_WIDTH}
-      accessibilityLayer={false}
-    >
-      <XAxis
-        dataKey="x"
-        interval={0}
-        axisLine={false}
-        tickLine={false}
-        tickSize={0}
-        tickMargin={0}
-        height={axisHeight}
-        tick={<BottomLabel lines={lines} />}
-        tickFormatter={(x: number) => bottomLabel(bars, x)}
-      />
-      <YAxis
-        width={LEFT_LABEL_BAND}
-        domain={[0, axisMax]}
-        ticks={valueAxisTicks(axisMax)}
-        allowDecimals={false}
-        allowDataOverflow
-        axisLine={false}
-        tickLine={false}
-        tick={{ fill: cssAt(WHITE, 0.7), fontSize: 12 }}
-      />
-      <Tooltip
-        cursor={{ fill: cssAt(WHITE, 0.05) }}
-        labelFormatter={(x) => bottomLabel(bars, Number(x))}
-        contentStyle={{
-          background: css(TOOLTIP_BACKGROUND),
-          border: `1px solid ${css(NEON_CYAN)}`,
-          borderRadius: 8,
-        }}
-        labelStyle={{ color: css(WHITE), fontWeight: 700 }}
-        itemStyle={{ color: css(NEON_CYAN) }}
-      />
-      <Bar
-        dataKey="backgroundTo"
-        fill={cssAt(WHITE, 0.12)}
-        barSize={ROD_WIDTH}
-        radius={ROD_RADIUS}
-        tooltipType="none"
-        activeBar={false}
-        isAnimationActive
-        animationDuration={ANIMATION_MS}
-        animationEasing="linear"
-      />
-      <Bar
-        dataKey="count"
-        name="Tasks"
-        fill={css(NEON_CYAN)}
-        barSize={ROD_WIDTH}
-        radius={ROD_RADIUS}
-        activeBar={false}
-        isAnimationActive
-        animationDuration={ANIMATION_MS}
-        animationEasing="linear"
-      />
-    </BarChart>
+    <div ref={scroller} className="statistics-bars">
+      <BarChart
+        width={chartWidth}
+        height={chartHeight}
+        data={bars}
+        margin={{ top: TOP_MARGIN, right: 0, bottom: 0, left: 0 }}
+        barGap={-ROD_WIDTH}
+        accessibilityLayer={false}
+      >
+        <XAxis
+          dataKey="x"
+          interval={0}
+          axisLine={false}
+          tickLine={false}
+          tickSize={0}
+          tickMargin={0}
+          height={axisHeight}
+          tick={<BottomLabel lines={lines} />}
+          tickFormatter={(x: number) => bottomLabel(bars, x)}
+        />
+        <YAxis
+          width={leftBand}
+          domain={[0, axisMax]}
+          ticks={ticks}
+          allowDecimals={false}
+          allowDataOverflow
+          axisLine={false}
+          tickLine={false}
+          tick={{ fill: cssAt(WHITE, 0.7), fontSize: 12 }}
+        />
+        <Tooltip
+          cursor={{ fill: cssAt(WHITE, 0.05) }}
+          labelFormatter={(x) => bottomLabel(bars, Number(x))}
+          contentStyle={{
+            background: css(TOOLTIP_BACKGROUND),
+            border: `1px solid ${css(NEON_CYAN)}`,
+            borderRadius: 8,
+          }}
+          labelStyle={{ color: css(WHITE), fontWeight: 700 }}
+          itemStyle={{ color: css(NEON_CYAN) }}
+        />
+        <Bar
+          dataKey="backgroundTo"
+          fill={cssAt(WHITE, 0.12)}
+          barSize={ROD_WIDTH}
+          radius={ROD_RADIUS}
+          tooltipType="none"
+          activeBar={false}
+          isAnimationActive
+          animationDuration={ANIMATION_MS}
+          animationEasing="linear"
+        />
+        <Bar
+          dataKey="count"
+          name="Tasks"
+          fill={css(NEON_CYAN)}
+          barSize={ROD_WIDTH}
+          radius={ROD_RADIUS}
+          activeBar={false}
+          isAnimationActive
+          animationDuration={ANIMATION_MS}
+          animationEasing="linear"
+        />
+      </BarChart>
+    </div>
   );
 }
