@@ -121,7 +121,7 @@ describe('AddTaskPage in add mode', () => {
   it.each([
     { case: 'an empty title', categories: ['Work'], title: '' },
     { case: 'a title of spaces only', categories: ['Work'], title: '    ' },
-    { case: 'no stored category', categories: [], title: 'Walk the dog' },
+    { case: 'a blank title and no stored category', categories: [], title: '' },
   ])('does nothing, silently, with $case', async ({ categories, title }) => {
     await storeCategories(...categories);
     const editor = await openEditor();
@@ -132,6 +132,17 @@ describe('AddTaskPage in add mode', () => {
     expect(editorIsOpen()).toBe(true);
     expect(editor.title()).toHaveValue(title);
     expect(toasts()).toEqual([]);
+  });
+
+  it('with a title and no stored category, stores nothing and says to add a category first', async () => {
+    const editor = await openEditor();
+    await editor.user.type(editor.title(), 'Walk the dog');
+    editor.press('Save Task');
+    await settle();
+    expect(storedTasks()).toEqual([]);
+    expect(editorIsOpen()).toBe(true);
+    expect(editor.title()).toHaveValue('Walk the dog');
+    expect(toasts()).toEqual([{ type: 'warning', message: 'Add a category first' }]);
   });
 
   it('offers an empty drop-down that cannot be opened when no category is stored', async () => {

@@ -3,7 +3,9 @@ import type { TodoCategory } from '../../../../../core/models/category';
 import type { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
+import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { DEFAULT_PRIORITY } from '../../../../../core/utils/priority';
+import { useOverlay } from '../../../../../platform/ui';
 import { useEditorSave } from './editor_save';
 
 interface LoadedForm {
@@ -36,6 +38,9 @@ export function loadTaskForm(task: Task | undefined): LoadedForm {
   };
 }
 
+/** Why a task cannot be saved before the first category exists. */
+export const NO_CATEGORY_YET = 'Add a category first';
+
 export interface AddTaskPageState {
   categories: readonly TodoCategory[];
   title: string;
@@ -46,7 +51,10 @@ export interface AddTaskPageState {
   setSelectedCategory: (category: TodoCategory) => void;
   selectedPriority: number;
   setSelectedPriority: (priority: number) => void;
-  /** Adds or updates the task; a blank title or no category does nothing, silently. */
+  /**
+   * Adds or updates the task. A blank title does nothing, silently; a title with no category to
+   * choose says why nothing is saved.
+   */
   save: () => void;
 }
 
@@ -58,11 +66,17 @@ export function useAddTaskPageState(task: Task | undefined): AddTaskPageState {
   const [selectedCategory, setSelectedCategory] = useState(loaded.category);
   const [selectedPriority, setSelectedPriority] = useState(loaded.priority);
   const runSave = useEditorSave();
+  const overlay = useOverlay();
 
   const save = () =>
     runSave(() => {
       const trimmedTitle = title.trim();
-      if (trimmedTitle === '' || selectedCategory === null) return null;
+      if (trimmedTitle === '') return null;
+      if (selectedCategory === null) {
+        // Only when no category is stored at all: otherwise the first one is always chosen.
+        AppSnackbar.show(overlay, NO_CATEGORY_YET, SnackbarType.warning);
+        return null;
+      }
       const trimmedDescription = description.trim();
       const service = TaskService.instance;
       if (task === undefined) {
