@@ -25,6 +25,22 @@ const LOOK_AHEAD = {
 };
 
 /**
+ * The element that scrolls the list: the list itself, or, where a stylesheet lets it grow (a
+ * page that scrolls as one), the nearest ancestor that scrolls that way.
+ */
+function scrollerOf(
+  list: HTMLElement | null,
+  direction: 'vertical' | 'horizontal',
+): Element | null {
+  for (let element = list; element !== null; element = element.parentElement) {
+    const style = getComputedStyle(element);
+    const overflow = direction === 'vertical' ? style.overflowY : style.overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') return element;
+  }
+  return null;
+}
+
+/**
  * A scrolling list that builds its items as they come near the visible part, so a long list
  * costs a start-up or an update only the items someone can see. The list is its own scroller;
  * a horizontal one also scrolls under a vertical mouse wheel.
@@ -57,7 +73,7 @@ export function LazyList<T>({
           setBuiltCount((count) => count + batchSize);
         }
       },
-      { root: listRef.current, rootMargin: LOOK_AHEAD[direction] },
+      { root: scrollerOf(listRef.current, direction), rootMargin: LOOK_AHEAD[direction] },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
