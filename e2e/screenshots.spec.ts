@@ -13,6 +13,8 @@ mkdirSync(DOCS, { recursive: true });
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
+  { name: 'landscape', width: 844, height: 390 },
+  { name: 'small-phone', width: 320, height: 568 },
   { name: 'tablet', width: 1024, height: 768 },
 ];
 
