@@ -85,7 +85,7 @@ async function measureCategory(page: Page, size: number): Promise<Figures> {
     opens.push(await measured(page));
     await page.waitForTimeout(SETTLE_MS);
     if (i < OPENS - 1) {
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await rows.first().waitFor({ state: 'detached' });
       await page.waitForTimeout(SETTLE_MS);
     }
@@ -114,7 +114,7 @@ async function measureCategory(page: Page, size: number): Promise<Figures> {
       await page.waitForTimeout(SETTLE_MS / 3);
     }
   }
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await rows.first().waitFor({ state: 'detached' });
   await page.waitForTimeout(SETTLE_MS);
   return {
