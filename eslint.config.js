@@ -1,8 +1,17 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { layerZones } from './eslint/layers.js';
 
-const appLayers = ['**/core/**', '**/features/**', '**/main', '**/store_model'];
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  'e2e/**',
+  'bench/**',
+  'src/test_support/**',
+  'src/platform/*/testing/**',
+  '**/*_test_kit.{ts,tsx}',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -42,25 +51,32 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: appLayers, message: 'src/platform imports nothing of the app.' }] },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ test: false }) }],
+      'import-x/no-cycle': 'error',
     },
   },
   {
-    files: ['src/core/**/*.{ts,tsx}'],
+    // Tests and harnesses may also reach the test kits, and nothing else more.
+    files: TEST_FILES,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/features/**'], message: 'src/core imports nothing of src/features.' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ test: true }) }],
+    },
+  },
+  {
+    // Type-aware checks for promises nobody waits on and promises handed where none is expected.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 );

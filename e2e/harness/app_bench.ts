@@ -1,5 +1,5 @@
 // Test-only page: the app's real store, services and providers on window, for the benchmarks.
-import { DOCUMENTS_DIRECTORY } from '../../src/platform/device/documents_directory';
+import { DOCUMENTS_DIRECTORY } from '../../src/platform/device';
 import { seedCategories } from './app_bench_category_seed';
 import { seedStore } from './app_bench_seed';
 import type { SeedCounts } from './app_bench_seed';

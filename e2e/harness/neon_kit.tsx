@@ -8,8 +8,8 @@ import { GlowingActionButton } from '../../src/core/ui/widgets/glowing_action_bu
 import { GlowingText } from '../../src/core/ui/widgets/glowing_text';
 import { NeonButton } from '../../src/core/ui/widgets/neon_button';
 import { NeonImageContainer } from '../../src/core/ui/widgets/neon_image_container';
-import { loadPackagedFonts } from '../../src/platform/device/fonts';
-import { OverlayHost, useOverlay } from '../../src/platform/ui/overlay';
+import { loadPackagedFonts } from '../../src/platform/device';
+import { OverlayHost, useOverlay } from '../../src/platform/ui';
 import '../../src/core/ui/theme.css';
 
 const LONG_TEXT =

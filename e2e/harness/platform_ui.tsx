@@ -3,12 +3,16 @@ import { createRoot } from 'react-dom/client';
 import { mdiCheckCircle, mdiCircleOutline, mdiDelete, mdiPencil } from '@mdi/js';
 import '../../src/core/ui/theme.css';
 import './platform_ui.css';
-import { useConfirm } from '../../src/platform/ui/confirm_dialog';
-import { Dropdown } from '../../src/platform/ui/dropdown';
-import { Icon } from '../../src/platform/ui/icon';
-import { NavigationStack, useNavigator } from '../../src/platform/ui/navigation';
-import { Scaffold } from '../../src/platform/ui/scaffold';
-import { SwipeToDismiss, type SwipeDirection } from '../../src/platform/ui/swipe_to_dismiss';
+import {
+  Dropdown,
+  Icon,
+  NavigationStack,
+  Scaffold,
+  type SwipeDirection,
+  SwipeToDismiss,
+  useConfirm,
+  useNavigator,
+} from '../../src/platform/ui';
 
 interface HarnessTask {
   id: number;

@@ -8,12 +8,15 @@ import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
 import { AboutPage } from '../../src/features/todo/ui/pages/about/about_page';
-import { loadPackagedFonts } from '../../src/platform/device/fonts';
+import { loadPackagedFonts } from '../../src/platform/device';
 import { ProviderScope } from '../../src/platform/providers';
-import { ConfirmDialogHost } from '../../src/platform/ui/confirm_dialog';
-import { NavigationStack, useNavigator } from '../../src/platform/ui/navigation';
-import { OverlayHost } from '../../src/platform/ui/overlay';
-import { Scaffold } from '../../src/platform/ui/scaffold';
+import {
+  ConfirmDialogHost,
+  NavigationStack,
+  OverlayHost,
+  Scaffold,
+  useNavigator,
+} from '../../src/platform/ui';
 
 const StatisticsPage = lazy(
   () => import('../../src/features/todo/ui/pages/statistics/statistics_page'),

@@ -29,7 +29,10 @@ function setUp() {
   };
   const shown = () =>
     [...document.querySelectorAll('.app-snackbar__message')].map((m) => m.textContent);
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { overlay: controller, show, shown, advance };
 }
 
@@ -39,7 +42,9 @@ beforeEach(() => {
 
 afterEach(() => {
   // Lets every toast's own timer run, which empties the slot for the next test.
-  act(() => vi.runAllTimers());
+  act(() => {
+    vi.runAllTimers();
+  });
   vi.useRealTimers();
 });
 

@@ -35,14 +35,13 @@ function DetailPage({ level }: { level: number }) {
       </button>
       <button
         type="button"
-        onClick={async () => {
-          const yes = await confirm({
+        onClick={() => {
+          void confirm({
             title: 'Sure?',
             content: 'Really?',
             cancelLabel: 'Cancel',
             confirmLabel: 'Yes',
-          });
-          setAnswer(String(yes));
+          }).then((yes) => setAnswer(String(yes)));
         }}
       >
         Ask

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { pointer, stubLayoutBox } from './tap_test_helpers';
+import { pointer, stubLayoutBox } from './testing/tap_test_helpers';
 import { useTap } from './tap';
 
 function Probe({ log }: { log: string[] }) {

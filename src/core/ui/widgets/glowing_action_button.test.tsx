@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lightImpact } from '../../../platform/device';
-import { pointer, stubLayoutBox } from '../../../platform/ui/tap_test_helpers';
+import { pointer, stubLayoutBox } from '../../../platform/ui/testing/tap_test_helpers';
 import { GlowingActionButton } from './glowing_action_button';
 import type { GlowingActionButtonProps } from './glowing_action_button';
 

@@ -109,7 +109,9 @@ describe('GlowingText pulse', () => {
       </StrictMode>,
     );
     const afterMount = commits;
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(commits).toBe(afterMount);
     expect(frames).not.toHaveBeenCalled();
     expect(intervals).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { pointer, stubLayoutBox } from '../../../platform/ui/tap_test_helpers';
+import { pointer, stubLayoutBox } from '../../../platform/ui/testing/tap_test_helpers';
 import { haloShadows } from './halo_testing';
 import { NeonButton } from './neon_button';
 import type { NeonButtonProps } from './neon_button';
@@ -105,7 +105,9 @@ describe('NeonButton look', () => {
     try {
       const { button } = setUp();
       const before = button.getAttribute('style');
-      act(() => vi.advanceTimersByTime(2000));
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
       expect(button.getAttribute('style')).toBe(before);
     } finally {
       vi.useRealTimers();

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// Probes are linted as if they sat at the given path, with the project's own configuration. The
+// type-aware rules need a file on disk, so they are left out here; the layer zones need none.
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false, project: null } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
+    },
+  });
+});
+
+async function refusedImports(filePath: string, source: string): Promise<boolean> {
+  const code = `import * as probe from '${source}';\nexport const used = probe;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  const fatal = result?.messages.find((message) => message.fatal);
+  if (fatal) throw new Error(fatal.message);
+  return (result?.messages ?? []).some(
+    (message) => message.ruleId === 'import-x/no-restricted-paths',
+  );
+}
+
+describe('layer zones', () => {
+  it.each([
+    // A platform module: its own files and other modules' index, nothing of the app.
+    ['src/platform/store/probe.ts', './box', false],
+    ['src/platform/store/probe.ts', '../device', false],
+    ['src/platform/store/probe.ts', '../ui/overlay', true],
+    ['src/platform/store/probe.ts', '../../zelvora_app', true],
+    ['src/platform/store/probe.ts', '../../record_codec', true],
+    ['src/platform/store/probe.ts', '../../core/models/task', true],
+    ['src/platform/store/probe.ts', '../../test_support/app_store', true],
+    ['src/platform/store/probe.ts', '../providers/testing/fake_stream', true],
+    ['src/platform/store/probe.test.ts', '../providers/testing/fake_stream', false],
+    ['src/platform/store/probe.test.ts', '../providers/provider_entry', true],
+    // Models, services and the kit.
+    ['src/core/models/probe.ts', '../../platform/store', false],
+    ['src/core/models/probe.ts', '../services/task_service', true],
+    ['src/core/models/probe.ts', '../ui/app_snackbar', true],
+    ['src/core/models/probe.ts', '../config/object_box', true],
+    ['src/core/models/probe.ts', '../../test_support/app_store', true],
+    ['src/core/services/probe.ts', '../models/task', false],
+    ['src/core/services/probe.ts', '../ui/app_snackbar', true],
+    ['src/core/services/probe.ts', '../../platform/ui', true],
+    ['src/core/services/probe.ts', '../../features/todo/logic/progress', true],
+    ['src/core/ui/probe.ts', '../../platform/ui', false],
+    ['src/core/ui/probe.ts', '../models/task', true],
+    ['src/core/ui/probe.ts', '../services/task_service', true],
+    ['src/core/ui/probe.ts', '../config/object_box', true],
+    // Features: core and the platform's faces; widgets never reach a page.
+    ['src/features/todo/ui/widgets/probe.tsx', '../../../../core/ui/app_snackbar', false],
+    ['src/features/todo/ui/widgets/probe.tsx', '../pages/main/task_main_page', true],
+    ['src/features/todo/ui/pages/main/probe.tsx', '../editors/add_task_page', false],
+    ['src/features/todo/ui/pages/main/probe.tsx', '../../../../../platform/ui/overlay', true],
+    ['src/features/todo/logic/probe.ts', '../../../core/services/task_service', true],
+    // Tests, the test kit and the browser harnesses go through the same faces.
+    ['src/test_support/probe.ts', '../platform/store', false],
+    ['src/test_support/probe.ts', '../platform/store/box', true],
+    ['e2e/harness/probe.tsx', '../../src/platform/ui', false],
+    ['e2e/harness/probe.tsx', '../../src/platform/store/testing/fixture_model', false],
+    ['e2e/harness/probe.tsx', '../../src/platform/ui/overlay', true],
+    ['src/core/config/probe.ts', '../../../e2e/support/app_server', true],
+  ])('%s importing %s: refused %s', async (filePath, source, refused) => {
+    expect(await refusedImports(filePath, source)).toBe(refused);
+  });
+});
