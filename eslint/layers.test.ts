@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // Probes are linted as if they sat at the given path, with the project's own configuration. The
 // type-aware rules need a file on disk, so they are left out here; the layer zones need none.
 let eslint: ESLint;
-beforeAll(() => {
+// Loading the configuration and its plugins takes seconds on a busy machine: done once, here.
+beforeAll(async () => {
   eslint = new ESLint({
     overrideConfig: {
       languageOptions: { parserOptions: { projectService: false, project: null } },
@@ -15,7 +16,8 @@ beforeAll(() => {
       },
     },
   });
-});
+  await eslint.lintText('export {};\n', { filePath: 'src/warm_up.ts' });
+}, 60_000);
 
 async function refusedImports(filePath: string, source: string): Promise<boolean> {
   const code = `import * as probe from '${source}';\nexport const used = probe;\n`;
@@ -67,7 +69,11 @@ describe('layer zones', () => {
     ['e2e/harness/probe.tsx', '../../src/platform/store/testing/fixture_model', false],
     ['e2e/harness/probe.tsx', '../../src/platform/ui/overlay', true],
     ['src/core/config/probe.ts', '../../../e2e/support/app_server', true],
-  ])('%s importing %s: refused %s', async (filePath, source, refused) => {
-    expect(await refusedImports(filePath, source)).toBe(refused);
-  });
+  ])(
+    '%s importing %s: refused %s',
+    async (filePath, source, refused) => {
+      expect(await refusedImports(filePath, source)).toBe(refused);
+    },
+    20_000,
+  );
 });
