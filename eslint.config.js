@@ -9,7 +9,7 @@ const TEST_FILES = [
   'e2e/**',
   'bench/**',
   'src/test_support/**',
-  'src/platform/*/testing/**',
+  'src/**/testing/**',
   '**/*_test_kit.{ts,tsx}',
 ];
 
