@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { addCategory, addTask, todayList } from './support/main_page_actions';
 import { APP_DATABASE, dumpDatabase } from './support/raw_database';
 
@@ -44,6 +44,70 @@ test('a write the storage refuses is reported, and nothing stored before is lost
   await expect(todayList(page).getByText('Report')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Work', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveCount(0);
+});
+
+const refuseWrites = (page: Page, refuse: boolean) =>
+  page.evaluate((on) => ((window as { refuseWrites?: boolean }).refuseWrites = on), refuse);
+
+test.describe('after a refused write, the pages hold what is stored', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(refuseWritesWhenAsked);
+    await page.goto('/');
+    await addCategory(page, 'Work');
+    await addTask(page, 'Report');
+  });
+
+  test('the next tap on a refused tick stores done', async ({ page }) => {
+    const tick = page.getByRole('button', { name: 'Mark "Report" done' });
+    await refuseWrites(page, true);
+    await tick.click();
+    await expect(page.getByText(/^Could not update the task: /)).toBeVisible();
+    await expect(tick).toHaveAttribute('aria-pressed', 'false');
+
+    await refuseWrites(page, false);
+    await tick.click();
+    await expect(tick).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await expect(tick).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a refused edit leaves the list, the editor and the next change to what is stored', async ({
+    page,
+  }) => {
+    const openEditor = async () => {
+      await todayList(page).getByRole('button', { name: 'Task options' }).click();
+      await page.getByRole('menuitem', { name: 'Edit' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit Task' })).toBeVisible();
+    };
+    const title = page.getByPlaceholder('Enter task title');
+
+    await openEditor();
+    await title.fill('Refused title');
+    await refuseWrites(page, true);
+    await page.getByRole('button', { name: 'Update Task' }).click();
+    await expect(page.getByText(/^Could not update the task: /)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await refuseWrites(page, false);
+
+    await expect(todayList(page).getByText('Report')).toBeVisible();
+    await expect(todayList(page).getByText('Refused title')).toHaveCount(0);
+    await openEditor();
+    await expect(title).toHaveValue('Report');
+
+    // A change of the priority alone stores the title that is stored, not the refused one.
+    await page.getByRole('button', { name: 'High' }).click();
+    await page.getByRole('button', { name: 'Update Task' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Task' })).toHaveCount(0);
+    await page.reload();
+    await expect(todayList(page).getByText('Report')).toBeVisible();
+    await expect(todayList(page).getByText('Refused title')).toHaveCount(0);
+    await openEditor();
+    await expect(title).toHaveValue('Report');
+    await expect(page.getByRole('button', { name: 'High' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
 });
 
 test('a store that cannot be opened shows a plain page saying why, and its error is not swallowed', async ({

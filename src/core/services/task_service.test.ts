@@ -187,6 +187,33 @@ describe('writes', () => {
     ]);
   });
 
+  it('updateTask stores the change and leaves the object it was given as it was drawn', async () => {
+    const work = await storedCategory('Work');
+    const task = await storedTask(work, 'Report');
+    await service().updateTask(task, { title: 'Final report', done: true });
+    expect(task).toMatchObject({ title: 'Report', done: false });
+    expect(ObjectBox.instance.taskBox.get(task.id)).toMatchObject({
+      title: 'Final report',
+      done: true,
+    });
+  });
+
+  it('after a refused updateTask, the next one starts from what is stored', async () => {
+    const work = await storedCategory('Work');
+    const task = await storedTask(work, 'Report');
+    await expect(
+      service().updateTask(task, { title: 'Refused', done: true, priority: 1.5 }),
+    ).rejects.toThrow(/priority must be a safe integer/);
+    expect(task).toMatchObject({ title: 'Report', done: false, priority: 2 });
+
+    await service().updateTask(task, { priority: 1 });
+    expect(ObjectBox.instance.taskBox.get(task.id)).toMatchObject({
+      title: 'Report',
+      done: false,
+      priority: 1,
+    });
+  });
+
   it('deleteTask of a task removed earlier completes without an error', async () => {
     const work = await storedCategory('Work');
     const task = await storedTask(work, 'Report');

@@ -58,19 +58,35 @@ export class TaskService {
     await ObjectBox.instance.taskBox.put(task);
   }
 
-  /** Applies the given values and stores the task again; no time is touched. */
+  /**
+   * Applies the given values to the task as stored and stores it again; no time is touched.
+   * The given task is read for its id and never changed: pages draw these objects, and a
+   * refused write must leave them showing what is stored. A task no longer stored is stored
+   * again under its own id, from a copy.
+   */
   async updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
-    if (changes.title !== undefined) task.title = changes.title;
-    if (changes.priority !== undefined) task.priority = changes.priority;
-    if (changes.done !== undefined) task.done = changes.done;
-    if (changes.category !== undefined) task.category.target = changes.category;
-    if (changes.description !== undefined) task.description = changes.description;
-    await ObjectBox.instance.taskBox.put(task);
+    const box = ObjectBox.instance.taskBox;
+    const fresh = box.get(task.id) ?? copyOf(task);
+    if (changes.title !== undefined) fresh.title = changes.title;
+    if (changes.priority !== undefined) fresh.priority = changes.priority;
+    if (changes.done !== undefined) fresh.done = changes.done;
+    if (changes.category !== undefined) fresh.category.target = changes.category;
+    if (changes.description !== undefined) fresh.description = changes.description;
+    await box.put(fresh);
   }
 
   async deleteTask(task: Task): Promise<void> {
     await ObjectBox.instance.taskBox.remove(task.id);
   }
+}
+
+function copyOf(task: Task): Task {
+  const copy = new Task(task.title, task.description, task.priority, task.done, {
+    id: task.id,
+    createdAt: new Date(task.createdAt.getTime()),
+  });
+  copy.category.targetId = task.category.targetId;
+  return copy;
 }
 
 interface Watchable<T> {

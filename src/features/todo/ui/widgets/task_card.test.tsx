@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../../core/models/task';
 import type { TaskChanges } from '../../../../core/services/task_service';
+import { OverlayHost } from '../../../../platform/ui';
+import { toasts } from '../../../../test_support/toasts';
 import { TaskCard } from './task_card';
 import type { TaskCardProps } from './task_card';
 
@@ -17,16 +19,11 @@ afterEach(() => {
   updateTask.mockReset();
 });
 
-/** Behaves like the service: applies the change to the object, then settles. */
-function storeChangesInMemory() {
-  updateTask.mockImplementation((task, changes) => {
-    if (changes.done !== undefined) task.done = changes.done;
-    return Promise.resolve();
-  });
-}
+const oatMilk = (done: boolean) =>
+  new Task('Buy oat milk', 'from the corner shop', 1, done, { id: 7, createdAt: new Date(1000) });
 
 function renderCard(done: boolean, overrides: Partial<TaskCardProps> = {}) {
-  const task = new Task('Buy oat milk', 'from the corner shop', 1, done, { id: 7 });
+  const task = oatMilk(done);
   const props: TaskCardProps = {
     task,
     color: 0xffff5252,
@@ -35,18 +32,21 @@ function renderCard(done: boolean, overrides: Partial<TaskCardProps> = {}) {
     onDelete: vi.fn(),
     ...overrides,
   };
-  const view = () => (
+  const view = (shown: Task) => (
     <StrictMode>
-      <TaskCard {...props} />
+      <OverlayHost>
+        <TaskCard {...props} task={shown} />
+      </OverlayHost>
     </StrictMode>
   );
-  const result = render(view());
+  const result = render(view(task));
   return {
     task,
     props,
     user: userEvent.setup(),
     tick: () => screen.getByRole('button', { name: 'Mark "Buy oat milk" done' }),
-    rebuild: () => result.rerender(view()),
+    /** The owner draws the card again, with the task as its next delivery brings it. */
+    rebuild: (delivered: Task) => result.rerender(view(delivered)),
   };
 }
 
@@ -81,35 +81,46 @@ describe('TaskCard tick', () => {
   });
 
   it('leaves the look to the owner: it does not redraw on its own', async () => {
-    storeChangesInMemory();
+    updateTask.mockResolvedValue();
     const { tick, user } = renderCard(false);
     await user.click(tick());
     expect(tick()).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('stores done, then open again, one update per tap, as the owner rebuilds', async () => {
-    storeChangesInMemory();
+    updateTask.mockResolvedValue();
     const { task, tick, user, rebuild } = renderCard(false);
     await user.click(tick());
-    rebuild();
+    const done = oatMilk(true);
+    rebuild(done);
     expect(tick()).toHaveAttribute('aria-pressed', 'true');
     await user.click(tick());
-    rebuild();
+    rebuild(oatMilk(false));
     expect(tick()).toHaveAttribute('aria-pressed', 'false');
     expect(updateTask.mock.calls).toEqual([
       [task, { done: true }],
-      [task, { done: false }],
+      [done, { done: false }],
     ]);
   });
 
-  it('hands a failed store to the owner instead of dropping it', async () => {
-    const failure = new Error('quota exceeded');
-    updateTask.mockRejectedValue(failure);
-    const onError = vi.fn();
-    const { tick, user, props } = renderCard(false, { onError });
+  it('shows a refused tick as an error toast, and the next tap asks for the same change', async () => {
+    updateTask.mockRejectedValueOnce(new Error('quota exceeded'));
+    updateTask.mockResolvedValueOnce();
+    const { task, tick, user, props, rebuild } = renderCard(false);
     await user.click(tick());
-    await waitFor(() => expect(onError).toHaveBeenCalledWith(failure));
-    expect(onError).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { type: 'error', message: 'Could not update the task: quota exceeded' },
+      ]),
+    );
+    // The refused write is redelivered as stored: an equal, open task.
+    rebuild(oatMilk(false));
+    expect(tick()).toHaveAttribute('aria-pressed', 'false');
+    await user.click(tick());
+    expect(updateTask.mock.calls).toEqual([
+      [task, { done: true }],
+      [task, { done: true }],
+    ]);
     expect(props.onEdit).not.toHaveBeenCalled();
     expect(props.onDelete).not.toHaveBeenCalled();
   });
@@ -156,7 +167,9 @@ describe('TaskCard across deliveries', () => {
     const second = { task: delivered(description), onEdit: vi.fn() };
     const card = (props: typeof first) => (
       <StrictMode>
-        <TaskCard {...props} color={0xffff5252} categoryName="Errands" onDelete={vi.fn()} />
+        <OverlayHost>
+          <TaskCard {...props} color={0xffff5252} categoryName="Errands" onDelete={vi.fn()} />
+        </OverlayHost>
       </StrictMode>
     );
     const { rerender } = render(card(first));
@@ -172,24 +185,26 @@ describe('TaskCard across deliveries', () => {
 
 describe('TaskCard after a tick', () => {
   it('shows the new state when the owner brings a new object for the ticked task', async () => {
-    storeChangesInMemory();
+    updateTask.mockResolvedValue();
     const make = (done: boolean) =>
       new Task('Buy oat milk', '', 1, done, { id: 7, createdAt: new Date(1000) });
     const card = (task: Task) => (
       <StrictMode>
-        <TaskCard
-          task={task}
-          color={0xffff5252}
-          categoryName="Errands"
-          onEdit={vi.fn()}
-          onDelete={vi.fn()}
-        />
+        <OverlayHost>
+          <TaskCard
+            task={task}
+            color={0xffff5252}
+            categoryName="Errands"
+            onEdit={vi.fn()}
+            onDelete={vi.fn()}
+          />
+        </OverlayHost>
       </StrictMode>
     );
     const { rerender } = render(card(make(false)));
     const tick = () => screen.getByRole('button', { name: 'Mark "Buy oat milk" done' });
     await userEvent.setup().click(tick());
-    // The tick changed the drawn object in place; the delivery brings an equal new one.
+    // The tick leaves the drawn object as it was; the delivery brings the stored, done one.
     rerender(card(make(true)));
     expect(tick()).toHaveAttribute('aria-pressed', 'true');
   });

@@ -4,7 +4,9 @@ import type { Task } from '../../../../core/models/task';
 import { TaskService } from '../../../../core/services/task_service';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
-import { Icon, PopupMenu, type PopupMenuItem } from '../../../../platform/ui';
+import { Icon, PopupMenu, type PopupMenuItem, useOverlay } from '../../../../platform/ui';
+import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
+import { reasonOf } from '../../logic/failure_message';
 import './task_card.css';
 
 export interface TaskCardProps {
@@ -14,8 +16,6 @@ export interface TaskCardProps {
   categoryName: string;
   onEdit: () => void;
   onDelete: () => void;
-  /** Told when storing a tick fails; without it the failure surfaces as an unhandled rejection. */
-  onError?: (error: unknown) => void;
 }
 
 const MENU_ITEMS: readonly PopupMenuItem[] = [
@@ -29,14 +29,19 @@ const MENU_ICON_COLOR = cssAt(WHITE, 0.54);
 type CardVariables = CSSProperties & Record<`--${string}`, string>;
 
 /**
- * One task with a tick box and an edit/delete menu. The card draws only what it is given: after
- * a tick, the owner's watched list brings the changed task back.
+ * One task with a tick box and an edit/delete menu. The card owns its tick, and says so when the
+ * tick is refused; what edit and delete mean is its owner's. It draws only what it is given:
+ * after a tick, the owner's watched list brings the changed task back.
  */
-function TaskCardView({ task, color, categoryName, onEdit, onDelete, onError }: TaskCardProps) {
+function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardProps) {
+  const overlay = useOverlay();
   const toggleDone = () => {
     TaskService.instance.updateTask(task, { done: !task.done }).catch((error: unknown) => {
-      if (onError === undefined) throw error;
-      onError(error);
+      AppSnackbar.show(
+        overlay,
+        `Could not update the task: ${reasonOf(error)}`,
+        SnackbarType.error,
+      );
     });
   };
 
@@ -75,40 +80,27 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete, onError }: 
   );
 }
 
-/**
- * The stored fields as they are now. Kept as a string so that a later change made in place to
- * the same object (a tick sets `done` before it stores) cannot alter what was drawn.
- */
-function drawnFields(task: Task): string {
-  const { id, done, priority, createdAt, category, title, description } = task;
-  return [
-    id,
-    done,
-    priority,
-    createdAt.getTime(),
-    category.targetId,
-    title.length,
-    title,
-    description,
-  ].join('|');
-}
-
-interface DrawnTaskCardProps extends TaskCardProps {
-  drawn: string;
+/** The fields a card shows or acts on; the service never changes a task it is handed. */
+function sameTask(before: Task, after: Task): boolean {
+  return (
+    before.id === after.id &&
+    before.done === after.done &&
+    before.priority === after.priority &&
+    before.createdAt.getTime() === after.createdAt.getTime() &&
+    before.category.targetId === after.category.targetId &&
+    before.title === after.title &&
+    before.description === after.description
+  );
 }
 
 /**
  * Every delivery brings new task objects; a card whose fields and look are unchanged is not
  * drawn again, so a tick redraws one card rather than the whole list.
  */
-const DrawnTaskCard = memo(
-  (props: DrawnTaskCardProps) => <TaskCardView {...props} />,
+export const TaskCard = memo(
+  TaskCardView,
   (before, after) =>
-    before.drawn === after.drawn &&
+    sameTask(before.task, after.task) &&
     before.color === after.color &&
     before.categoryName === after.categoryName,
 );
-
-export function TaskCard(props: TaskCardProps) {
-  return <DrawnTaskCard {...props} drawn={drawnFields(props.task)} />;
-}

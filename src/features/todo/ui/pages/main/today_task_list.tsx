@@ -74,13 +74,6 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
           categoryName={categoryName ?? NO_CATEGORY}
           onEdit={() => onEdit(task)}
           onDelete={() => void deleteTask(task)}
-          onError={(error) =>
-            AppSnackbar.show(
-              overlay,
-              `Could not update the task: ${reasonOf(error)}`,
-              SnackbarType.error,
-            )
-          }
         />
       )}
     />
