@@ -31,11 +31,17 @@ describe('useLocalDay', () => {
       </StrictMode>,
     );
     expect(shownDay(container)).toBe('2026-12-19');
-    act(() => vi.advanceTimersByTime(1_999));
+    act(() => {
+      vi.advanceTimersByTime(1_999);
+    });
     expect(shownDay(container)).toBe('2026-12-19');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shownDay(container)).toBe('2026-12-20');
-    act(() => vi.advanceTimersByTime(24 * 60 * 60 * 1000));
+    act(() => {
+      vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+    });
     expect(shownDay(container)).toBe('2026-12-21');
   });
 
