@@ -1,3 +1,4 @@
+import { ListenerSet } from '../listeners';
 import { asyncData, asyncError, asyncLoading } from './async_value';
 import type { AsyncValue } from './async_value';
 import type { StreamLike, StreamSubscription } from './stream_like';
@@ -32,13 +33,13 @@ export function createEntry<V>(openStream: () => StreamLike<V>): ProviderEntry<V
   let cancelled = false;
   let paused = false;
   let pauseCheckQueued = false;
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet();
 
   const publish = (next: AsyncValue<V>) => {
     if (cancelled) return;
     current = next;
     // A listener may unsubscribe others while it runs (a component unmounting its children).
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
 
   const pauseIfUnwatched = () => {
@@ -79,9 +80,9 @@ export function createEntry<V>(openStream: () => StreamLike<V>): ProviderEntry<V
   return {
     subscribe: (onChange) => {
       resume();
-      listeners.add(onChange);
+      const remove = listeners.add(onChange);
       return () => {
-        if (listeners.delete(onChange) && listeners.size === 0) queuePauseCheck();
+        if (remove() && listeners.size === 0) queuePauseCheck();
       };
     },
     getSnapshot: () => {

@@ -1,23 +1,20 @@
-type Listener = () => void;
+import { ListenerSet } from '../listeners';
 
 /** Who wants to hear of committed changes to which entity. */
 export class ChangeHub {
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new Map<string, ListenerSet>();
 
-  subscribe(entityName: string, listener: Listener): () => void {
+  subscribe(entityName: string, listener: () => void): () => void {
     let set = this.listeners.get(entityName);
-    if (set === undefined) this.listeners.set(entityName, (set = new Set()));
-    set.add(listener);
+    if (set === undefined) this.listeners.set(entityName, (set = new ListenerSet()));
+    const remove = set.add(listener);
     return () => {
-      set.delete(listener);
+      remove();
     };
   }
 
   publish(entityNames: Iterable<string>): void {
-    for (const name of entityNames) {
-      // A copy: a listener may cancel itself or others while being told.
-      for (const listener of [...(this.listeners.get(name) ?? [])]) listener();
-    }
+    for (const name of entityNames) this.listeners.get(name)?.notify();
   }
 
   clear(): void {

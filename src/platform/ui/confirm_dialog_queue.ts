@@ -1,4 +1,5 @@
 import { openHistoryLayer, type HistoryLayer } from './navigation_history';
+import { ListenerSet } from '../listeners';
 
 export interface ConfirmOptions {
   title: string;
@@ -22,13 +23,10 @@ interface PendingRequest extends ConfirmRequest {
 /** The questions waiting for an answer; the first one is on screen. */
 export class ConfirmQueue {
   private pending: readonly PendingRequest[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly current = (): ConfirmRequest | null => this.pending[0] ?? null;
 
@@ -72,6 +70,6 @@ export class ConfirmQueue {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

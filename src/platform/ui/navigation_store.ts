@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { openHistoryLayer, type HistoryLayer } from './navigation_history';
+import { ListenerSet } from '../listeners';
 
 export interface PushedPage {
   readonly id: number;
@@ -23,13 +24,10 @@ export interface StackSnapshot {
 export class PageStack {
   private snapshot: StackSnapshot = { pages: [], change: { kind: 'none' } };
   private readonly layers = new Map<number, HistoryLayer>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): StackSnapshot => this.snapshot;
 
@@ -72,6 +70,6 @@ export class PageStack {
 
   private publish(next: StackSnapshot): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from '../listeners';
 
 /** Stacking levels of the overlay, above every page of the navigation stack. */
 export const OverlayLayer = {
@@ -53,7 +54,7 @@ export interface OverlayController {
 /** The entries of one overlay, bottom first, as an external store for React. */
 export class OverlayEntries implements OverlayController {
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   insert(entry: OverlayEntry): void {
     const owner = owners.get(entry);
@@ -70,16 +71,13 @@ export class OverlayEntries implements OverlayController {
     this.replace(this.entries.filter((e) => e !== entry));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** The same array until the entries change, as `useSyncExternalStore` requires. */
   readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
 
   private replace(entries: readonly OverlayEntry[]): void {
     this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
