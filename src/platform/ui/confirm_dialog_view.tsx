@@ -9,6 +9,9 @@ import {
 import { createPortal } from 'react-dom';
 import type { ConfirmOptions } from './confirm_dialog_queue';
 import './confirm_dialog.css';
+import { OverlayLayer } from './overlay_entries';
+
+const LAYER_STYLE = { zIndex: OverlayLayer.dialog };
 
 export interface ConfirmDialogViewProps extends ConfirmOptions {
   onAnswer(answer: boolean): void;
@@ -85,7 +88,12 @@ export function ConfirmDialogView({
   };
 
   return createPortal(
-    <div className="confirm-dialog-barrier" onPointerDown={notePress} onClick={dismissOnBarrier}>
+    <div
+      className="confirm-dialog-barrier"
+      style={LAYER_STYLE}
+      onPointerDown={notePress}
+      onClick={dismissOnBarrier}
+    >
       <div
         ref={dialogRef}
         className="confirm-dialog"

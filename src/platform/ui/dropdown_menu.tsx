@@ -9,6 +9,9 @@ import {
 import { createPortal } from 'react-dom';
 import { placeMenu, type MenuPlacement } from './dropdown_position';
 import { useBackCloses } from './use_back_closes';
+import { OverlayLayer } from './overlay_entries';
+
+const LAYER_STYLE = { zIndex: OverlayLayer.dropdown };
 
 export interface DropdownMenuProps {
   id: string;
@@ -97,7 +100,7 @@ export function DropdownMenu({
     : { visibility: 'hidden', background };
 
   return createPortal(
-    <div className="dropdown-barrier" onClick={onDismiss}>
+    <div className="dropdown-barrier" style={LAYER_STYLE} onClick={onDismiss}>
       <ul
         id={id}
         role="listbox"

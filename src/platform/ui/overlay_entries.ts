@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { ListenerSet } from '../listeners';
 
-/** Stacking levels of the overlay, above every page of the navigation stack. */
+/**
+ * Stacking levels above every page of the navigation stack: of the overlay's entries and of the
+ * layers that dialogs and menus open. The one place they are set; stylesheets set none.
+ */
 export const OverlayLayer = {
   dialog: 1000,
+  dropdown: 1050,
   popupMenu: 1100,
   toast: 2000,
 } as const;

@@ -2,6 +2,9 @@ import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode, RefObject, SyntheticEvent } from 'react';
 import { placeMenu } from './popup_menu_placement';
 import { useBackCloses } from './use_back_closes';
+import { OverlayLayer } from './overlay_entries';
+
+const LAYER_STYLE = { zIndex: OverlayLayer.popupMenu };
 
 export interface PopupMenuItem {
   value: string;
@@ -57,6 +60,7 @@ export function PopupMenuPanel({
     // Portal events still bubble through the React tree; the owner's card must not see them.
     <div
       className="popup-menu-layer"
+      style={LAYER_STYLE}
       onClick={stopPropagation}
       onPointerDown={stopPropagation}
       onPointerUp={stopPropagation}
