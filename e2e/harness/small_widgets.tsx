@@ -4,7 +4,7 @@ import { mdiChartBar, mdiCog, mdiInformationOutline } from '@mdi/js';
 import '../../src/core/ui/theme.css';
 import { Task } from '../../src/core/models/task';
 import { getTaskPriorityColor } from '../../src/core/utils/priority';
-import { Icon } from '../../src/platform/ui';
+import { Icon, OverlayHost } from '../../src/platform/ui';
 import { CustomPopupMenu } from '../../src/features/todo/ui/widgets/custom_popup_menu';
 import { PriorityChip } from '../../src/features/todo/ui/widgets/priority_chip';
 import { PriorityRow } from '../../src/features/todo/ui/widgets/priority_row';
@@ -88,6 +88,8 @@ const root = document.getElementById('root');
 if (root === null) throw new Error('harness page has no #root');
 createRoot(root).render(
   <StrictMode>
-    <Harness />
+    <OverlayHost>
+      <Harness />
+    </OverlayHost>
   </StrictMode>,
 );
