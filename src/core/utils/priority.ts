@@ -1,8 +1,5 @@
 import type { Argb } from './color';
-
-const RED_ACCENT: Argb = 0xffff5252;
-const ORANGE_ACCENT: Argb = 0xffffab40;
-const GREEN_ACCENT: Argb = 0xff69f0ae;
+import { AMBER, GREEN, GREEN_ACCENT, ORANGE_ACCENT, RED, RED_ACCENT } from './palette';
 
 /** The priority both editors open with. */
 export const DEFAULT_PRIORITY = 2;
@@ -55,7 +52,7 @@ export interface PriorityChoice {
 
 /** The three priorities the editors offer, left to right. */
 export const PRIORITY_CHOICES: readonly PriorityChoice[] = [
-  { value: 1, label: 'High', color: 0xfff44336 },
-  { value: 2, label: 'Medium', color: 0xffffc107 },
-  { value: 3, label: 'Low', color: 0xff4caf50 },
+  { value: 1, label: 'High', color: RED },
+  { value: 2, label: 'Medium', color: AMBER },
+  { value: 3, label: 'Low', color: GREEN },
 ];

@@ -6,6 +6,7 @@ import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import { Halo } from './halo';
 import './glowing_action_button.css';
+import { WHITE } from '../../utils/palette';
 
 export interface GlowingActionButtonProps {
   /** An SVG path on a 24 by 24 grid, such as `mdiPlus` of `@mdi/js`. */
@@ -64,7 +65,7 @@ export function GlowingActionButton({
       {/* The coloured halo lies beneath the black drop shadow. */}
       <Halo className="glowing-action-button__halo" spread={1.5} />
       <Halo color={DROP_SHADOW} blur="10px" spread={0} offsetY={6} />
-      <Icon path={icon} size={24} color={cssAt(0xffffffff, 0.95)} />
+      <Icon path={icon} size={24} color={cssAt(WHITE, 0.95)} />
       {hasLabel && <span className="glowing-action-button__label">{label}</span>}
     </button>
   );

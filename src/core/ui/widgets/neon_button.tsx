@@ -3,6 +3,7 @@ import { fontStack, ROBOTO } from '../../../platform/device';
 import { useTap } from '../../../platform/ui';
 import { cssAt, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
+import { BLUE_ACCENT } from '../../utils/palette';
 import type { StyleWithVars } from './css_vars';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
 import { Halo } from './halo';
@@ -39,7 +40,7 @@ const BORDER_WIDTH = 2.5;
 export function NeonButton({
   label,
   onPressed,
-  color = 0xff448aff,
+  color = BLUE_ACCENT,
   glowColor,
   glowRadius = 5,
   fontSize = 18,

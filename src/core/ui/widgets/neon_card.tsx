@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { cssAt } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
-import { NEON_CYAN } from '../palette';
+import { NEON_CYAN } from '../../utils/palette';
 import './neon_card.css';
 
 export interface NeonCardProps {

@@ -3,9 +3,7 @@ import { css, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import './neon_text_field.css';
-
-const DEEP_PURPLE_ACCENT: Argb = 0xff7c4dff;
-const WHITE: Argb = 0xffffffff;
+import { DEEP_PURPLE_ACCENT, WHITE } from '../../utils/palette';
 
 export interface NeonBorder {
   width: number;

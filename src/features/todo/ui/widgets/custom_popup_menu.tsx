@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, PopupMenu } from '../../../../platform/ui';
 import { cssAt } from '../../../../core/utils/color';
 import './custom_popup_menu.css';
+import { WHITE } from '../../../../core/utils/palette';
 
 export interface CustomPopupMenuItemData {
   /** Handed to the owner when the entry is chosen. */
@@ -20,7 +21,7 @@ export interface CustomPopupMenuProps {
   label?: string;
 }
 
-const ITEM_ICON_COLOR = cssAt(0xffffffff, 0.7);
+const ITEM_ICON_COLOR = cssAt(WHITE, 0.7);
 
 /** The app's dark menu of icon-and-label entries. */
 export function CustomPopupMenu({ items, onSelected, icon, label = 'Menu' }: CustomPopupMenuProps) {

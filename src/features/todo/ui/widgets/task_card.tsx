@@ -8,6 +8,7 @@ import { Icon, PopupMenu, type PopupMenuItem, useOverlay } from '../../../../pla
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import { reasonOf } from '../../logic/failure_message';
 import './task_card.css';
+import { WHITE } from '../../../../core/utils/palette';
 
 export interface TaskCardProps {
   task: Task;
@@ -23,7 +24,6 @@ const MENU_ITEMS: readonly PopupMenuItem[] = [
   { value: 'delete', label: 'Delete' },
 ];
 
-const WHITE = 0xffffffff;
 const MENU_ICON_COLOR = cssAt(WHITE, 0.54);
 
 type CardVariables = CSSProperties & Record<`--${string}`, string>;

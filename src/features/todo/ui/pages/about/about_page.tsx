@@ -4,11 +4,8 @@ import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { css, cssAt } from '../../../../../core/utils/color';
 import { Scaffold } from '../../../../../platform/ui';
 import './about_page.css';
+import { AMBER, GREY, RED_ACCENT, WHITE } from '../../../../../core/utils/palette';
 
-const RED_ACCENT = 0xffff5252;
-const AMBER = 0xffffc107;
-const GREY = 0xff9e9e9e;
-const WHITE = 0xffffffff;
 const PAGE_BACKGROUND = 0xff121212;
 const TOP_BAR_BACKGROUND = 0xff1e1e1e;
 

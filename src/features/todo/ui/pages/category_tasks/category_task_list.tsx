@@ -6,14 +6,13 @@ import { filterByTitle } from '../../../logic/category_search';
 import { progressText, taskProgress } from '../../../logic/progress';
 import { CategoryProgressBar } from '../../widgets/category_progress_bar';
 import { CategoryTaskRow } from './category_task_row';
+import { WHITE } from '../../../../../core/utils/palette';
 
 export interface CategoryTaskListProps {
   tasks: AsyncValue<Task[]>;
   /** Already trimmed and lower-cased. */
   searchQuery: string;
 }
-
-const WHITE = 0xffffffff;
 
 /** The page's body: the progress of all the category's tasks, then the tasks that match. */
 export function CategoryTaskList({ tasks, searchQuery }: CategoryTaskListProps) {

@@ -19,19 +19,22 @@ import { reasonOf } from '../../../logic/failure_message';
 import { PriorityChip } from '../../widgets/priority_chip';
 import { AddTaskPage } from '../editors/add_task_page';
 import './category_task_row.css';
+import {
+  BLACK,
+  BLUE_ACCENT,
+  GREEN_ACCENT,
+  GREY_800,
+  GREY_900,
+  RED,
+  RED_ACCENT,
+  WHITE,
+} from '../../../../../core/utils/palette';
 
 export interface CategoryTaskRowProps {
   task: Task;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-const RED_ACCENT = 0xffff5252;
-const BLUE_ACCENT = 0xff448aff;
-const GREEN_ACCENT = 0xff69f0ae;
-const GREY_800 = 0xff424242;
-const GREY_900 = 0xff212121;
-const DELETE_RED = 0xfff44336;
+const DELETE_RED = RED;
 
 const DONE_LOOK: StyleWithVars = {
   '--task-row-from': cssAt(GREEN_ACCENT, 0.6),

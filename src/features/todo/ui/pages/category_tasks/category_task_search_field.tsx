@@ -1,13 +1,13 @@
 import { mdiMagnify } from '@mdi/js';
 import { cssAt } from '../../../../../core/utils/color';
 import { Icon } from '../../../../../platform/ui';
+import { WHITE } from '../../../../../core/utils/palette';
 
 export interface CategoryTaskSearchFieldProps {
   /** Told the text exactly as typed, on every edit. */
   onChange: (text: string) => void;
 }
 
-const WHITE = 0xffffffff;
 const ICON_COLOR = cssAt(WHITE, 0.7);
 
 /** The search over the category's task titles; the field keeps its own text. */

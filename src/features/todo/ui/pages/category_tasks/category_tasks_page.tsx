@@ -12,6 +12,7 @@ import { AddTaskPage } from '../editors/add_task_page';
 import { CategoryTaskList } from './category_task_list';
 import { CategoryTaskSearchField } from './category_task_search_field';
 import './category_tasks_page.css';
+import { RED_ACCENT } from '../../../../../core/utils/palette';
 
 export interface CategoryTasksPageProps {
   /** Also the key of the watched task list: pass the object the category card watches. */
@@ -19,7 +20,6 @@ export interface CategoryTasksPageProps {
 }
 
 const PAGE_BACKGROUND = 0xff0d0d0d;
-const RED_ACCENT = 0xffff5252;
 
 /** The tasks of one category: searched by title, ticked with a tap, deleted or edited by a swipe. */
 export function CategoryTasksPage({ category }: CategoryTasksPageProps) {

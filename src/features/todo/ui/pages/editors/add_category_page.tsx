@@ -7,8 +7,7 @@ import { CATEGORY_FIELD_LOOK, NeonTextField } from '../../../../../core/ui/widge
 import { useAddCategoryPageState } from './add_category_page_state';
 import { PriorityRow } from '../../widgets/priority_row';
 import './add_category_page.css';
-
-const BLUE_ACCENT = 0xff448aff;
+import { BLUE_ACCENT } from '../../../../../core/utils/palette';
 
 export interface AddCategoryPageProps {
   /** The category to change; without one the page creates a new category. */

@@ -7,8 +7,7 @@ import { PriorityRow } from '../../widgets/priority_row';
 import { useAddTaskPageState } from './add_task_page_state';
 import { neonInputDecoration, NeonTextField } from '../../../../../core/ui/widgets/neon_text_field';
 import './add_task_page.css';
-
-const BLUE_ACCENT = 0xff448aff;
+import { BLUE_ACCENT } from '../../../../../core/utils/palette';
 
 export interface AddTaskPageProps {
   /** The task to change; without one the page creates a new task. */

@@ -18,6 +18,7 @@ import {
 } from './category_card_progress';
 import { PriorityChip } from '../../widgets/priority_chip';
 import './category_card.css';
+import { WHITE } from '../../../../../core/utils/palette';
 
 export interface CategoryCardProps {
   category: TodoCategory;
@@ -25,7 +26,6 @@ export interface CategoryCardProps {
   color: Argb;
 }
 
-const WHITE = 0xffffffff;
 const TRIGGER_COLOR = cssAt(WHITE, 0.7);
 
 /**

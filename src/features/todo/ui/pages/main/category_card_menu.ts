@@ -12,13 +12,14 @@ import {
 import { showUndoableDeletion, storedCategoryWithTasks } from '../../../../undo';
 import { reasonOf } from '../../../logic/failure_message';
 import { AddCategoryPage } from '../editors/add_category_page';
+import { RED } from '../../../../../core/utils/palette';
 
 export const CATEGORY_MENU_ITEMS: readonly PopupMenuItem[] = [
   { value: 'edit', label: 'Edit' },
   { value: 'delete', label: 'Delete' },
 ];
 
-const DELETE_RED = 0xfff44336;
+const DELETE_RED = RED;
 
 /** What the card's menu does with the chosen value: edit, or delete after a confirmation. */
 export function useCategoryCardMenu(category: TodoCategory): (value: string) => void {

@@ -5,6 +5,7 @@ import type { Task } from '../../../../../core/models/task';
 import { LoadingIndicator } from '../../../../../platform/ui';
 import { progressText, taskProgress, type TaskProgress } from '../../../logic/progress';
 import { CategoryProgressBar } from '../../widgets/category_progress_bar';
+import { RED_ACCENT, WHITE } from '../../../../../core/utils/palette';
 
 /** What the card draws of its tasks; equal summaries draw the same. */
 export type DrawnProgress =
@@ -28,9 +29,6 @@ export interface CategoryCardProgressProps {
   progress: DrawnProgress;
   color: Argb;
 }
-
-const WHITE = 0xffffffff;
-const RED_ACCENT = 0xffff5252;
 
 /** The card's count of done tasks, as a bar and a sentence, or why it cannot be shown yet. */
 export function CategoryCardProgress({ progress, color }: CategoryCardProgressProps) {

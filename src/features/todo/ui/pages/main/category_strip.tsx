@@ -6,8 +6,7 @@ import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_acti
 import { LazyList, LoadingIndicator } from '../../../../../platform/ui';
 import { cardColorAt } from '../../../logic/card_palette';
 import { CategoryCard } from './category_card';
-
-const PURPLE_ACCENT = 0xffe040fb;
+import { PURPLE_ACCENT } from '../../../../../core/utils/palette';
 
 export interface CategoryStripProps {
   onAddCategory: () => void;

@@ -1,13 +1,14 @@
 import { mdiMagnify } from '@mdi/js';
 import { cssAt } from '../../../../../core/utils/color';
 import { Icon } from '../../../../../platform/ui';
+import { WHITE } from '../../../../../core/utils/palette';
 
 export interface MainSearchFieldProps {
   value: string;
   onChange: (text: string) => void;
 }
 
-const ICON_COLOR = cssAt(0xffffffff, 0.7);
+const ICON_COLOR = cssAt(WHITE, 0.7);
 
 /** The main page's one search over today's tasks; it filters on every edit. */
 export function MainSearchField({ value, onChange }: MainSearchFieldProps) {

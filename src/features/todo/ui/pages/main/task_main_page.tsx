@@ -23,13 +23,11 @@ import { CategoryStrip } from './category_strip';
 import { MainSearchField } from './main_search_field';
 import { TodayTaskList } from './today_task_list';
 import './task_main_page.css';
+import { BLUE_ACCENT, CYAN_ACCENT } from '../../../../../core/utils/palette';
 
 // The charts library is large; the statistics page loads when first opened.
 const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 const SyncPage = lazy(() => import('../../../../sync/ui/sync_page'));
-
-const CYAN_ACCENT = 0xff18ffff;
-const BLUE_ACCENT = 0xff448aff;
 
 const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },

@@ -1,15 +1,14 @@
 import { useRef } from 'react';
 import { Bar, BarChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { css, cssAt } from '../../../../../core/utils/color';
-import { NEON_CYAN } from '../../../../../core/ui/palette';
 import { useWheelScrollsSideways } from '../../../../../platform/ui';
 import { labelMeasure } from './chart_label_measure';
 import { wrapLabel } from './chart_label_wrap';
 import { bottomLabel, categoryBars, valueAxisMax, valueAxisTicks } from './statistics_chart_data';
+import { NEON_CYAN, WHITE } from '../../../../../core/utils/palette';
 
 export const BAR_AREA_HEIGHT = 300;
 
-const WHITE = 0xffffffff;
 const TOOLTIP_BACKGROUND = 0xff1e1e1e;
 const ROD_WIDTH = 22;
 const ROD_RADIUS = 10;

@@ -1,5 +1,6 @@
 import type { Argb } from '../../../../../core/utils/color';
 import type { StatisticsFigures } from '../../../logic/statistics_figures';
+import { WHITE } from '../../../../../core/utils/palette';
 
 export const DONE_GREEN: Argb = 0xff00ff94;
 export const PENDING_PINK: Argb = 0xffff007f;
@@ -25,7 +26,7 @@ export function ringSections({ done, pending }: StatisticsFigures): RingSection[
       value: pending,
       color: PENDING_PINK,
       title: '⌛ Pending',
-      titleColor: 0xffffffff,
+      titleColor: WHITE,
     },
   ];
   return sections.filter((section) => section.value > 0);

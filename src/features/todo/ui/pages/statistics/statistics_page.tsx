@@ -6,7 +6,6 @@ import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { css, cssAt } from '../../../../../core/utils/color';
 import { LoadingIndicator, Scaffold } from '../../../../../platform/ui';
 import { statisticsFigures } from '../../../logic/statistics_figures';
-import { NEON_CYAN } from '../../../../../core/ui/palette';
 import { NeonCard } from '../../../../../core/ui/widgets/neon_card';
 import { BAR_AREA_HEIGHT, StatisticsBarChart } from './statistics_bar_chart';
 import { StatisticsChartArea } from './statistics_chart_area';
@@ -14,10 +13,10 @@ import { ringSummary } from './statistics_chart_data';
 import { StatisticsFiguresTable } from './statistics_figures_table';
 import { RING_AREA_HEIGHT, StatisticsRingChart } from './statistics_ring_chart';
 import './statistics_page.css';
+import { NEON_CYAN, WHITE } from '../../../../../core/utils/palette';
 
 const PAGE_BACKGROUND = 0xff0a0a0a;
 const TOP_BAR_BACKGROUND = 0xff111111;
-const WHITE = 0xffffffff;
 
 const PAGE_COLORS: StyleWithVars = {
   '--statistics-message': cssAt(WHITE, 0.7),
