@@ -34,8 +34,18 @@ const platformFaces = (module, { test }) => [
   ...(test ? platformModules.map((other) => `./platform/${other}/testing`) : []),
 ];
 
-/** The store's model of the app's records and their codec, kept at the top of `src`. */
-const APP_MODEL = ['./store_model.ts', './record_codec.ts'];
+/** The app's shell at the top of `src`: start-up, the root and the first page. */
+const SHELL = [
+  'main.tsx',
+  'app_root.tsx',
+  'zelvora_app.tsx',
+  'start_up_notice.ts',
+  'test_setup.ts',
+];
+/** Every other file at the top of `src` is the store's model of the app's data and its codec. */
+const APP_MODEL = topFiles
+  .filter((name) => !SHELL.includes(name) && !/\.test\.tsx?$/.test(name))
+  .map((name) => `./${name}`);
 const TEST_KIT = './test_support';
 
 const featureFaces = (feature) =>

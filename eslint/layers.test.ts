@@ -62,6 +62,10 @@ describe('layer zones', () => {
     ['src/features/todo/ui/pages/main/probe.tsx', '../editors/add_task_page', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../../platform/ui/overlay', true],
     ['src/features/todo/logic/probe.ts', '../../../core/services/task_service', true],
+    ['src/features/undo/probe.ts', '../todo', false],
+    ['src/features/undo/probe.ts', '../todo/logic/failure_message', true],
+    ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync', false],
+    ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync/ui/sync_page', true],
     // Tests, the test kit and the browser harnesses go through the same faces.
     ['src/test_support/probe.ts', '../platform/store', false],
     ['src/test_support/probe.ts', '../platform/store/box', true],

@@ -38,7 +38,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => {
+    vi.runAllTimers();
+  });
   vi.useRealTimers();
 });
 
@@ -84,7 +86,9 @@ describe('a toast with an action', () => {
   it('is offered for the toast’s 3,000 ms only', () => {
     const { show } = setUp();
     show('successfully deleted');
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   });
 
@@ -113,7 +117,9 @@ describe('a toast with an action', () => {
   it('lets go of the shortcut when the toast goes or is replaced', () => {
     const { show, onPressed, overlay } = setUp();
     show('successfully deleted', { undoShortcut: true });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     fireEvent.keyDown(document.body, ctrlZ);
     show('another', { undoShortcut: true });
     act(() => {

@@ -46,15 +46,16 @@ export function useSyncPageState() {
     setCheck({ state: 'done', problem });
   }, []);
 
+  // `run` reports every failure in `check`, so nothing waits on what it returns.
   const testConnection = () =>
-    run(async () => {
+    void run(async () => {
       const engine = currentSyncEngine();
       if (engine === null) return 'sync is not running';
       return addressProblem(serverUrl) ?? (await engine.testConnection(resolved(), account.trim()));
     });
 
   const connect = () =>
-    run(async () => {
+    void run(async () => {
       const engine = currentSyncEngine();
       if (engine === null) return 'sync is not running';
       const problem = addressProblem(serverUrl);
@@ -64,9 +65,11 @@ export function useSyncPageState() {
     });
 
   const syncNow = () => void currentSyncEngine()?.syncNow();
-  const disconnect = async () => {
-    await currentSyncEngine()?.disconnect();
-    setCheck({ state: 'idle' });
+  const disconnect = () => {
+    void (async () => {
+      await currentSyncEngine()?.disconnect();
+      setCheck({ state: 'idle' });
+    })();
   };
 
   return {

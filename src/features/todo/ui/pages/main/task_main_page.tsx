@@ -12,9 +12,7 @@ import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
 import { LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
 import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
-import { SettingsIcon } from '../../../../sync/ui/settings_icon';
-import { syncFailed } from '../../../../sync/ui/sync_texts';
-import { useSyncStatus } from '../../../../sync/ui/use_sync_status';
+import { LazySyncPage, SettingsIcon, syncFailed, useSyncStatus } from '../../../../sync';
 import { AddCategoryPage } from '../editors/add_category_page';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
 import { AboutPage } from '../about/about_page';
@@ -27,7 +25,6 @@ import { BLUE_ACCENT, CYAN_ACCENT } from '../../../../../core/utils/palette';
 
 // The charts library is large; the statistics page loads when first opened.
 const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
-const SyncPage = lazy(() => import('../../../../sync/ui/sync_page'));
 
 const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },
@@ -79,7 +76,7 @@ export function TaskMainPage() {
     } else if (value === 'Sync') {
       navigator.push(
         <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
-          <SyncPage />
+          <LazySyncPage />
         </Suspense>,
       );
     }
