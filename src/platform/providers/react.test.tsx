@@ -1,7 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from './async_value';
 import type { ProviderContainer } from './provider_container';
 import { ProviderScope, useProviderContainer, useWatch } from './react';
@@ -60,9 +60,6 @@ function setUp() {
   };
   return { streams, family, wrap, containerOf };
 }
-
-// Vitest runs without globals here, so Testing Library cannot register its own clean-up.
-afterEach(cleanup);
 
 const shown = (label: string) => screen.getByTestId(label).textContent;
 

@@ -20,6 +20,12 @@ export class FullVTableBuilder extends Builder {
     this.forceDefaults(true);
   }
 
+  /** The stock `clear` also drops forced defaults; a reused builder keeps writing every slot. */
+  override clear(): void {
+    super.clear();
+    this.forceDefaults(true);
+  }
+
   override endObject(): number {
     const self = this as unknown as BuilderInternals;
     const vtable = self.vtable;

@@ -133,7 +133,6 @@ export class StoreCore {
   encode<T extends object>(binding: Binding<T>, object: T): Uint8Array {
     const builder = this.builder;
     builder.clear();
-    builder.forceDefaults(true);
     binding.definition.objectToFB(object, builder);
     return builder.finishedBytes();
   }
