@@ -174,10 +174,11 @@ export function openStore(directory: string): Promise<Store> {
   return Store.open(directory, getObjectBoxModel(), { companionStores: COMPANION_STORES });
 }
 
-function taskProperty(position: number) {
+/** Found by name, so that a property added or reordered in the model moves no handle. */
+function taskProperty(name: string) {
   const model = getEntities().task.model;
-  const property = model.properties[position];
-  if (property === undefined) throw new Error(`Task has no property at position ${position}`);
+  const property = model.properties.find((candidate) => candidate.name === name);
+  if (property === undefined) throw new Error(`Task has no property named ${name}`);
   return { model, property };
 }
 
@@ -188,13 +189,13 @@ let categoryHandle: QueryRelationProperty<Task> | undefined;
 export class Task_ {
   /** `createdAt`, compared in milliseconds since the epoch. */
   static get createdAt(): QueryDateProperty<Task> {
-    const { model, property } = taskProperty(3);
+    const { model, property } = taskProperty('createdAt');
     return (createdAtHandle ??= new QueryDateProperty<Task>(model, property));
   }
 
   /** The stored id of the `category` link. */
   static get category(): QueryRelationProperty<Task> {
-    const { model, property } = taskProperty(5);
+    const { model, property } = taskProperty('categoryId');
     return (categoryHandle ??= new QueryRelationProperty<Task>(model, property));
   }
 }
