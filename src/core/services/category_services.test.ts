@@ -1,23 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
+import { storedCategory, storedTasks, storedTaskTitles } from '../../test_support/stored_records';
 import { ObjectBox } from '../config/object_box';
-import { TodoCategory } from '../models/category';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
 
 const service = () => CategoryServices.instance;
-
-async function storedCategory(name: string, priority = 2): Promise<TodoCategory> {
-  const category = new TodoCategory(name, priority);
-  await ObjectBox.instance.categoryBox.put(category);
-  return category;
-}
-
-async function storedTasks(category: TodoCategory, ...titles: string[]): Promise<void> {
-  for (const title of titles) await TaskService.instance.addTask(category, title, '', 2, false);
-}
-
-const storedTitles = () => ObjectBox.instance.taskBox.getAll().map((task) => task.title);
 
 beforeAll(openAppStore);
 beforeEach(clearAppStore);
@@ -70,10 +58,10 @@ describe('deleteCategory', () => {
   it('removes exactly its tasks, then the category', async () => {
     const work = await storedCategory('Work');
     const home = await storedCategory('Home');
-    await storedTasks(work, 'a', 'b', 'c');
-    await storedTasks(home, 'sweep');
+    await storedTasks(work, [{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
+    await storedTasks(home, [{ title: 'sweep' }]);
     await service().deleteCategory(work);
-    expect(storedTitles()).toEqual(['sweep']);
+    expect(storedTaskTitles()).toEqual(['sweep']);
     expect(
       service()
         .getAllCategories()
@@ -84,22 +72,22 @@ describe('deleteCategory', () => {
   it('without tasks removes only the category', async () => {
     const work = await storedCategory('Work');
     const home = await storedCategory('Home');
-    await storedTasks(home, 'sweep');
+    await storedTasks(home, [{ title: 'sweep' }]);
     await service().deleteCategory(work);
-    expect(storedTitles()).toEqual(['sweep']);
+    expect(storedTaskTitles()).toEqual(['sweep']);
   });
 
   it('whose record is already gone still removes the tasks pointing at it', async () => {
     const work = await storedCategory('Work');
-    await storedTasks(work, 'a', 'b', 'c');
+    await storedTasks(work, [{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
     await ObjectBox.instance.categoryBox.remove(work.id);
     await expect(service().deleteCategory(work)).resolves.toBeUndefined();
-    expect(storedTitles()).toEqual([]);
+    expect(storedTaskTitles()).toEqual([]);
   });
 
   it('takes its tasks out of the watched task lists', async () => {
     const work = await storedCategory('Work');
-    await storedTasks(work, 'a', 'b');
+    await storedTasks(work, [{ title: 'a' }, { title: 'b' }]);
     const today = record(TaskService.instance.getAllTaskOfToday());
     await today.deliveries(1);
     expect(today.last).toHaveLength(2);

@@ -1,26 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Query } from '../../platform/store';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
+import { storedCategory, storedTaskIn } from '../../test_support/stored_records';
 import { ObjectBox } from '../config/object_box';
-import { TodoCategory } from '../models/category';
-import { Task } from '../models/task';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
 
 const service = () => TaskService.instance;
-
-async function storedCategory(name: string): Promise<TodoCategory> {
-  const category = new TodoCategory(name, 2);
-  await ObjectBox.instance.categoryBox.put(category);
-  return category;
-}
-
-async function storedTask(category: TodoCategory, title: string, createdAt?: Date) {
-  const task = new Task(title, '', 2, false, createdAt ? { createdAt } : {});
-  task.category.target = category;
-  await ObjectBox.instance.taskBox.put(task);
-  return task;
-}
 
 beforeAll(openAppStore);
 beforeEach(clearAppStore);
@@ -32,8 +18,8 @@ describe('watched task lists', () => {
   it('deliver at once and again after every task write, also when the task is not theirs', async () => {
     const work = await storedCategory('Work');
     const home = await storedCategory('Home');
-    const homeTask = await storedTask(home, 'Sweep');
-    await storedTask(work, 'Report');
+    const homeTask = await storedTaskIn(home, 'Sweep');
+    await storedTaskIn(work, 'Report');
 
     const all = record(service().watchTasks());
     const today = record(service().getAllTaskOfToday());
@@ -50,7 +36,7 @@ describe('watched task lists', () => {
 
   it('give new objects at every delivery, and independent streams to two calls', async () => {
     const work = await storedCategory('Work');
-    await storedTask(work, 'Report');
+    await storedTaskIn(work, 'Report');
     const first = record(service().watchTasks());
     const second = record(service().watchTasks());
     await Promise.all([first.deliveries(1), second.deliveries(1)]);
@@ -58,7 +44,7 @@ describe('watched task lists', () => {
     expect(first.last[0]).toEqual(second.last[0]);
 
     second.subscription.cancel();
-    await storedTask(work, 'Slides');
+    await storedTaskIn(work, 'Slides');
     await first.deliveries(2);
     await settle();
     expect(first.values[0]?.[0]).not.toBe(first.values[1]?.[0]);
@@ -86,12 +72,12 @@ describe('watched task lists', () => {
     const find = vi.spyOn(Query.prototype, 'find').mockImplementationOnce(() => {
       throw new Error('query broke');
     });
-    await storedTask(work, 'Report');
+    await storedTaskIn(work, 'Report');
     await all.deliveries(2);
     expect(all.errors).toEqual([new Error('query broke')]);
     find.mockRestore();
 
-    await storedTask(work, 'Slides');
+    await storedTaskIn(work, 'Slides');
     await all.deliveries(3);
     expect(all.last.map((task) => task.title)).toEqual(['Report', 'Slides']);
   });
@@ -112,7 +98,7 @@ describe("today's window", () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(day(12, 0, 0, 0));
     const work = await storedCategory('Work');
-    await storedTask(work, 'probe', createdAt);
+    await storedTaskIn(work, 'probe', { createdAt });
     const today = record(service().getAllTaskOfToday());
     await today.deliveries(1);
     expect(today.last.length === 1).toBe(inside);
@@ -122,12 +108,12 @@ describe("today's window", () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(day(23, 59, 58, 0));
     const work = await storedCategory('Work');
-    await storedTask(work, 'late');
+    await storedTaskIn(work, 'late');
     const taken = record(service().getAllTaskOfToday());
     await taken.deliveries(1);
 
     vi.setSystemTime(day(0, 0, 5, 0, 1));
-    await storedTask(work, 'early');
+    await storedTaskIn(work, 'early');
     await taken.deliveries(2);
     expect(taken.last.map((task) => task.title)).toEqual(['late']);
 
@@ -150,7 +136,7 @@ describe('writes', () => {
   it('updateTask applies only the values given and touches no time', async () => {
     const work = await storedCategory('Work');
     const home = await storedCategory('Home');
-    const task = await storedTask(work, 'Report');
+    const task = await storedTaskIn(work, 'Report');
     const createdAt = task.createdAt.getTime();
     await service().updateTask(task, { title: 'Final report', category: home });
     const stored = ObjectBox.instance.taskBox.get(task.id);
@@ -166,7 +152,7 @@ describe('writes', () => {
 
   it('updateTask with no values still stores the task, and the lists deliver', async () => {
     const work = await storedCategory('Work');
-    const task = await storedTask(work, 'Report');
+    const task = await storedTaskIn(work, 'Report');
     const all = record(service().watchTasks());
     await all.deliveries(1);
     await service().updateTask(task);
@@ -176,8 +162,8 @@ describe('writes', () => {
 
   it('updateTask of a task deleted meanwhile stores it again under its own id only', async () => {
     const work = await storedCategory('Work');
-    const task = await storedTask(work, 'Report');
-    const other = await storedTask(work, 'Slides');
+    const task = await storedTaskIn(work, 'Report');
+    const other = await storedTaskIn(work, 'Slides');
     await service().deleteTask(task);
     await service().updateTask(task, { title: 'Report again' });
     const titles = ObjectBox.instance.taskBox.getAll().map((stored) => [stored.id, stored.title]);
@@ -189,7 +175,7 @@ describe('writes', () => {
 
   it('updateTask stores the change and leaves the object it was given as it was drawn', async () => {
     const work = await storedCategory('Work');
-    const task = await storedTask(work, 'Report');
+    const task = await storedTaskIn(work, 'Report');
     await service().updateTask(task, { title: 'Final report', done: true });
     expect(task).toMatchObject({ title: 'Report', done: false });
     expect(ObjectBox.instance.taskBox.get(task.id)).toMatchObject({
@@ -200,7 +186,7 @@ describe('writes', () => {
 
   it('after a refused updateTask, the next one starts from what is stored', async () => {
     const work = await storedCategory('Work');
-    const task = await storedTask(work, 'Report');
+    const task = await storedTaskIn(work, 'Report');
     await expect(
       service().updateTask(task, { title: 'Refused', done: true, priority: 1.5 }),
     ).rejects.toThrow(/priority must be a safe integer/);
@@ -216,7 +202,7 @@ describe('writes', () => {
 
   it('deleteTask of a task removed earlier completes without an error', async () => {
     const work = await storedCategory('Work');
-    const task = await storedTask(work, 'Report');
+    const task = await storedTaskIn(work, 'Report');
     await service().deleteTask(task);
     await expect(service().deleteTask(task)).resolves.toBeUndefined();
     expect(ObjectBox.instance.taskBox.count()).toBe(0);

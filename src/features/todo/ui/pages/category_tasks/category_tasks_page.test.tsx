@@ -11,12 +11,12 @@ import type { Stream } from '../../../../../platform/store';
 import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
 import {
-  shownToasts,
   storedCategory,
   storedTask,
   storedTasks,
   storedTaskTitles,
-} from '../../../../../test_support/category_fixture';
+} from '../../../../../test_support/stored_records';
+import { shownToasts } from '../../../../../test_support/toasts';
 import { CategoryTasksPage } from './category_tasks_page';
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -11,14 +11,14 @@ import { clearAppStore, openAppStore, settle } from '../../../../../test_support
 import { renderApp } from '../../../../../test_support/render_app';
 import { CategoryCard } from './category_card';
 import {
-  shownToasts,
   storedCategory,
   storedCategoryNames,
   storedTask,
   storedTasks,
   storedTaskTitles,
-} from '../../../../../test_support/category_fixture';
-import type { TaskSeed } from '../../../../../test_support/category_fixture';
+} from '../../../../../test_support/stored_records';
+import { shownToasts } from '../../../../../test_support/toasts';
+import type { TaskSeed } from '../../../../../test_support/stored_records';
 
 const PURPLE = 0xff9c27b0;
 

@@ -2,27 +2,13 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectBox } from '../../../../../core/config/object_box';
-import { TodoCategory } from '../../../../../core/models/category';
-import { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
 import type { Stream } from '../../../../../platform/store';
 import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
+import { storedCategory, storedTaskIn } from '../../../../../test_support/stored_records';
 import { TaskMainPage } from './task_main_page';
-
-async function storedCategory(name: string): Promise<TodoCategory> {
-  const category = new TodoCategory(name, 2);
-  await ObjectBox.instance.categoryBox.put(category);
-  return category;
-}
-
-async function storedTask(title: string, category: TodoCategory | null): Promise<Task> {
-  const task = new Task(title, '', 2, false);
-  if (category !== null) task.category.target = category;
-  await ObjectBox.instance.taskBox.put(task);
-  return task;
-}
 
 /** A stream that fails as soon as it is listened to. */
 function failingStream<T>(): Stream<T> {
@@ -48,7 +34,7 @@ beforeEach(clearAppStore);
 
 describe('main page', () => {
   it('labels a task without a category "No Category", and the query "no category" skips it', async () => {
-    await storedTask('Walk the dog', null);
+    await storedTaskIn(null, 'Walk the dog');
     await showMainPage();
     expect(within(todayList()).getByText('No Category')).toBeInTheDocument();
 
@@ -60,9 +46,9 @@ describe('main page', () => {
   it('filters today by title or category name, and never filters the strip', async () => {
     const work = await storedCategory('Work stuff');
     const home = await storedCategory('Home');
-    await storedTask('Report', work);
-    await storedTask('Homework', home);
-    await storedTask('Sweep', home);
+    await storedTaskIn(work, 'Report');
+    await storedTaskIn(home, 'Homework');
+    await storedTaskIn(home, 'Sweep');
     await showMainPage();
 
     await userEvent.type(screen.getByRole('searchbox'), 'WORK');
@@ -103,7 +89,7 @@ describe('main page', () => {
 
   it('deletes from a card without asking, and says so once', async () => {
     const work = await storedCategory('Work');
-    await storedTask('Report', work);
+    await storedTaskIn(work, 'Report');
     await showMainPage();
     await userEvent.click(within(todayList()).getByRole('button', { name: 'Task options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -115,7 +101,7 @@ describe('main page', () => {
 
   it('tells of a delete the store refused, and keeps the task', async () => {
     const work = await storedCategory('Work');
-    await storedTask('Report', work);
+    await storedTaskIn(work, 'Report');
     await showMainPage();
     vi.spyOn(ObjectBox.instance.taskBox, 'remove').mockRejectedValueOnce(new Error('disk full'));
     await userEvent.click(within(todayList()).getByRole('button', { name: 'Task options' }));
@@ -138,7 +124,7 @@ describe('main page', () => {
         vi.spyOn(TaskService.instance, method).mockImplementation(failingStream);
       }
       const work = await storedCategory('Work');
-      await storedTask('Report', work);
+      await storedTaskIn(work, 'Report');
       await showMainPage();
       expect(screen.getByText(message)).toBeInTheDocument();
       expect(

@@ -1,9 +1,9 @@
 import { ObjectBox } from '../core/config/object_box';
 import { TodoCategory } from '../core/models/category';
-import type { Task } from '../core/models/task';
+import { Task } from '../core/models/task';
 import { TaskService } from '../core/services/task_service';
 
-/** Test data for the category card and page, written through the real store. */
+/** Records written through the real store for a test, and what is stored after it. */
 
 export async function storedCategory(name: string, priority = 2): Promise<TodoCategory> {
   const category = new TodoCategory(name, priority);
@@ -27,6 +27,18 @@ export async function storedTasks(
   }
 }
 
+/** Put straight into the box, as a record another writer stored; `createdAt` now unless given. */
+export async function storedTaskIn(
+  category: TodoCategory | null,
+  title: string,
+  options: { createdAt?: Date } = {},
+): Promise<Task> {
+  const task = new Task(title, '', 2, false, options);
+  if (category !== null) task.category.target = category;
+  await ObjectBox.instance.taskBox.put(task);
+  return task;
+}
+
 export function storedTask(title: string): Task | undefined {
   return ObjectBox.instance.taskBox.getAll().find((task) => task.title === title);
 }
@@ -37,12 +49,4 @@ export function storedTaskTitles(): string[] {
 
 export function storedCategoryNames(): string[] {
   return ObjectBox.instance.categoryBox.getAll().map((category) => category.name);
-}
-
-/** The toasts on screen now, as "kind: message" (an action button's label left out). */
-export function shownToasts(): string[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.app-snackbar')).map(
-    (toast) =>
-      `${toast.dataset['type'] ?? '?'}: ${toast.querySelector('.app-snackbar__message')?.textContent}`,
-  );
 }
