@@ -6,4 +6,4 @@ export { streamProviderFamily } from './stream_provider_family';
 export type { ProviderEntry } from './provider_entry';
 export { ProviderContainer } from './provider_container';
 export type { ProviderScopeProps } from './react';
-export { ProviderScope, useWatch } from './react';
+export { ProviderScope, useStream, useWatch } from './react';

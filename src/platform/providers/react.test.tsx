@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from './async_value';
 import type { ProviderContainer } from './provider_container';
-import { ProviderScope, useProviderContainer, useWatch } from './react';
+import { ProviderScope, useProviderContainer, useStream, useWatch } from './react';
 import type { StreamProvider } from './stream_provider_family';
 import { streamProviderFamily } from './stream_provider_family';
-import { fakeStreamFactory } from './testing/fake_stream';
+import { FakeStream, fakeStreamFactory } from './testing/fake_stream';
 
 interface Key {
   name: string;
@@ -221,5 +221,41 @@ describe('ProviderScope', () => {
 
     expect(streams.streamsOf(key)).toHaveLength(2);
     expect([shown('a'), shown('b')]).toEqual(['data:first only', 'loading']);
+  });
+});
+
+describe('useStream', () => {
+  function Probe({ stream, day }: { stream: (day: string) => FakeStream<string>; day: string }) {
+    const value = useStream(() => stream(day), [day]);
+    return <p data-testid="own">{value.status === 'data' ? value.value : value.status}</p>;
+  }
+
+  it('listens once under StrictMode, renews on a new dependency and stops on unmount', () => {
+    const streams = new Map<string, FakeStream<string>>();
+    const stream = (day: string) => {
+      const made = new FakeStream<string>();
+      streams.set(day, made);
+      return made;
+    };
+    const view = (day: string) => (
+      <StrictMode>
+        <Probe stream={stream} day={day} />
+      </StrictMode>
+    );
+    const { rerender, unmount } = render(view('mon'));
+    expect(shown('own')).toBe('loading');
+    act(() => streams.get('mon')?.emit('monday'));
+    expect(shown('own')).toBe('monday');
+    expect(streams.get('mon')?.liveListeners).toBe(1);
+
+    rerender(view('tue'));
+    // The new day's stream has not delivered yet: the old value stays.
+    expect(shown('own')).toBe('monday');
+    act(() => streams.get('tue')?.emit('tuesday'));
+    expect(shown('own')).toBe('tuesday');
+    expect([streams.get('mon')?.liveListeners, streams.get('tue')?.liveListeners]).toEqual([0, 1]);
+
+    unmount();
+    expect(streams.get('tue')?.liveListeners).toBe(0);
   });
 });

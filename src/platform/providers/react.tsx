@@ -5,10 +5,13 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type DependencyList,
 } from 'react';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from './async_value';
+import { OwnStream } from './own_stream';
 import { ProviderContainer } from './provider_container';
+import type { StreamLike } from './stream_like';
 import type { StreamProvider } from './stream_provider_family';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -57,6 +60,29 @@ export function useProviderContainer(): ProviderContainer {
  * later render drops the listener of the first one; its entry lives on in the container.
  */
 export function useWatch<V>(provider: StreamProvider<V>): AsyncValue<V> {
-  const entry = useProviderContainer().entry(provider);
-  return useSyncExternalStore(entry.subscribe, entry.getSnapshot, entry.getSnapshot);
+  return useStore(useProviderContainer().entry(provider));
+}
+
+/**
+ * The value of a stream of the component's own, opened afresh whenever `deps` change and closed
+ * with the component. A renewed stream keeps showing the previous value until its own first
+ * delivery arrives.
+ */
+export function useStream<V>(openStream: () => StreamLike<V>, deps: DependencyList): AsyncValue<V> {
+  const [own] = useState(() => new OwnStream<V>());
+  // Opened in an effect, not during render: StrictMode renders twice and keeps one result, which
+  // would leave the other stream listened to for good.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the stream depends on
+  useEffect(() => own.open(openStream), deps);
+  return useStore(own);
+}
+
+interface ExternalValue<V> {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly getSnapshot: () => AsyncValue<V>;
+}
+
+/** The one binding of a watched value to React: a subscribe and a snapshot made once. */
+function useStore<V>({ subscribe, getSnapshot }: ExternalValue<V>): AsyncValue<V> {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
+import { useStream } from '../../../../../platform/providers';
 import { mdiPlus } from '@mdi/js';
 import { CategoryServices } from '../../../../../core/services/category_services';
-import { useWatchedList } from '../../../../../core/ui/use_watched_list';
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
 import { LazyList, LoadingIndicator } from '../../../../../platform/ui';
 import { cardColorAt } from '../../../logic/card_palette';
@@ -17,7 +17,7 @@ export interface CategoryStripProps {
  * that typing in the search field does not rebuild the cards.
  */
 export const CategoryStrip = memo(function CategoryStrip({ onAddCategory }: CategoryStripProps) {
-  const categories = useWatchedList(() => CategoryServices.instance.watchCategories(), []);
+  const categories = useStream(() => CategoryServices.instance.watchCategories(), []);
 
   if (categories.status === 'loading') {
     return (

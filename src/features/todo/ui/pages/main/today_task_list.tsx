@@ -1,9 +1,9 @@
 import type { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';
+import { useStream } from '../../../../../platform/providers';
 import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useLocalDay } from '../../../../../core/ui/use_local_day';
-import { useWatchedList } from '../../../../../core/ui/use_watched_list';
 import { getTaskPriorityColor } from '../../../../../core/utils/priority';
 import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/ui';
 import { matchesTodaySearch, NO_CATEGORY } from '../../../logic/today_search';
@@ -21,10 +21,10 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   const overlay = useOverlay();
   // A new day asks for a new stream: its window is fixed when it is made.
   const day = useLocalDay();
-  const tasks = useWatchedList(() => TaskService.instance.getAllTaskOfToday(), [day]);
+  const tasks = useStream(() => TaskService.instance.getAllTaskOfToday(), [day]);
   // A category write re-delivers the categories, not the tasks, and a task's link keeps the
   // category it first loaded: the names shown and searched come from the current categories.
-  const categories = useWatchedList(() => CategoryServices.instance.watchCategories(), []);
+  const categories = useStream(() => CategoryServices.instance.watchCategories(), []);
 
   if (tasks.status === 'loading' || categories.status === 'loading') return <LoadingIndicator />;
   if (tasks.status === 'error') {

@@ -1,7 +1,7 @@
 import type { TodoCategory } from '../../../../../core/models/category';
+import { useStream } from '../../../../../platform/providers';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
-import { useWatchedList } from '../../../../../core/ui/use_watched_list';
 import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { css, cssAt } from '../../../../../core/utils/color';
 import { LoadingIndicator, Scaffold } from '../../../../../platform/ui';
@@ -24,7 +24,7 @@ const PAGE_COLORS: StyleWithVars = {
 
 /** Charts of the whole store: done against pending, and tasks per category. It follows the store live. */
 export function StatisticsPage() {
-  const categories = useWatchedList(() => CategoryServices.instance.watchCategories(), []);
+  const categories = useStream(() => CategoryServices.instance.watchCategories(), []);
   return (
     <Scaffold
       background={css(PAGE_BACKGROUND)}
@@ -61,7 +61,7 @@ interface StatisticsContentProps {
 function StatisticsContent({ categories }: StatisticsContentProps) {
   // Renewed at each delivery of the categories; until the renewed list arrives the hook keeps
   // the previous one, so the charts do not fall back to the loading indicator.
-  const tasks = useWatchedList(() => TaskService.instance.watchTasks(), [categories]);
+  const tasks = useStream(() => TaskService.instance.watchTasks(), [categories]);
   if (tasks.status !== 'data') return <LoadingIndicator color={css(NEON_CYAN)} />;
   const figures = statisticsFigures(categories, tasks.value);
   return (
