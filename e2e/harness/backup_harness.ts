@@ -1,5 +1,5 @@
 // Test-only page: seeds the app's database with varied records, and times back-up and restore.
-import { DOCUMENTS_DIRECTORY } from '../../src/platform/device/documents_directory';
+import { DOCUMENTS_DIRECTORY } from '../../src/platform/device';
 import { openStore } from '../../src/store_model';
 import { seedVariedStore } from './backup_seed';
 import { measureBackup, seedBackupBench } from './backup_bench';
