@@ -34,17 +34,12 @@ const platformFaces = (module, { test }) => [
   ...(test ? platformModules.map((other) => `./platform/${other}/testing`) : []),
 ];
 
-/** The app's shell at the top of `src`: start-up, the root and the first page. */
-const SHELL = [
-  'main.tsx',
-  'app_root.tsx',
-  'zelvora_app.tsx',
-  'start_up_notice.ts',
-  'test_setup.ts',
-];
-/** Every other file at the top of `src` is the store's model of the app's data and its codec. */
-const APP_MODEL = topFiles
-  .filter((name) => !SHELL.includes(name) && !/\.test\.tsx?$/.test(name))
+/**
+ * The store's model of the app's records, their codec and the companion stores' names, at the
+ * top of `src`. Every other file there is the app's shell (start-up, the root, start-up notices).
+ */
+const APP_MODEL = ['store_model.ts', 'record_codec.ts', 'store_companions.ts']
+  .filter((name) => topFiles.includes(name))
   .map((name) => `./${name}`);
 const TEST_KIT = './test_support';
 
