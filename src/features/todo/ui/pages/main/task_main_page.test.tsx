@@ -64,8 +64,8 @@ describe('main page', () => {
 
   it("names and searches today's tasks by the current name after a category is renamed", async () => {
     const work = await storedCategory('Work');
-    await storedTask('Report', work);
-    await storedTask('Sweep', null);
+    await storedTaskIn(work, 'Report');
+    await storedTaskIn(null, 'Sweep');
     await showMainPage();
     expect(within(todayList()).getByText('Work')).toBeInTheDocument();
 
