@@ -11,8 +11,11 @@ const HEAP_SIZES = [1_000, 10_000, 100_000];
 
 /** Live heap after two full collections, array buffers' backing stores included. */
 async function liveHeapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  // Array buffers are swept after a collection, concurrently: give the sweeper time to settle.
+  for (let round = 0; round < 3; round++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   const usage = (await cdp.send('Runtime.getHeapUsage')) as {
     usedSize: number;
     backingStorageSize?: number;

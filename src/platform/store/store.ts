@@ -31,10 +31,20 @@ export class Store {
     options: StoreOptions = {},
   ): Promise<Store> {
     const companionStores = options.companionStores ?? [];
-    const { db, snapshot } = await openDatabase(directory, model.model, companionStores);
-    const opened = new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
-    whenClosedByBrowser(db, () => opened.#closedByBrowser());
+    const database = await openDatabase(directory, model.model, companionStores);
+    const opened = Store.#build(database, model, companionStores);
+    whenClosedByBrowser(database.db, () => opened.#closedByBrowser());
     return opened;
+  }
+
+  // Apart from open(): a closure there that outlives the call (the close listener) would keep
+  // the whole snapshot read at open, every record's bytes, alive for as long as the store.
+  static #build(
+    { db, snapshot }: Awaited<ReturnType<typeof openDatabase>>,
+    model: ModelDefinition,
+    companionStores: readonly string[],
+  ): Store {
+    return new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
   }
 
   /**
