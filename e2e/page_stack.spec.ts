@@ -36,6 +36,10 @@ test.describe('a page being pushed', () => {
   test('is drawn above everything of the page beneath while it slides in', async ({ page }) => {
     await page.goto('/');
     await addCategory(page, 'Work');
+    // The saved category's toast would leave mid-comparison on its own timer, which no held
+    // animation stops: it goes first.
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.locator('.app-snackbar')).toHaveCount(0);
     await page.getByRole('button', { name: 'Settings' }).click();
     await holdNextSlide(page, 125);
     await page.getByRole('menuitem', { name: 'About' }).click();
