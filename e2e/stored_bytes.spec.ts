@@ -1,27 +1,7 @@
 import { ByteBuffer } from 'flatbuffers';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { addCategory, addTask } from './support/main_page_actions';
-
-/** Every record of one object store of the app's database, as plain byte arrays by id. */
-function storedRecords(page: Page, storeName: string) {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zelvora-documents');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const store = db.transaction(name).objectStore(name);
-    const keys = await read(store.getAllKeys());
-    const values = (await read(store.getAll())) as Uint8Array[];
-    db.close();
-    return keys.map((key, index) => ({ id: Number(key), bytes: Array.from(values[index] ?? []) }));
-  }, storeName);
-}
+import { storedRecords } from './support/stored_records';
 
 /** The root table read with the stock FlatBuffers reader. */
 function table(bytes: number[]) {
