@@ -1,6 +1,7 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { median, ms, ratio } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
+import { seedAppStore } from './seed_app_store';
 import { installAppProbe, type SearchTiming, type TapTiming } from './app_bench_probes';
 
 const TASKS = 10_000;
@@ -150,13 +151,7 @@ test('app start-up and tick latency', async ({ baseURL }) => {
   };
   await withPersistentChromium('app-bench', options, async (context) => {
     const harness = await context.newPage();
-    await harness.goto('/e2e/harness/app_bench.html');
-    await harness.locator('#status', { hasText: 'ready' }).waitFor();
-    await harness.evaluate((counts) => window.appBench.seedAppStore(counts), {
-      tasks: TASKS,
-      categories: CATEGORIES,
-      today: TODAY,
-    } as const);
+    await seedAppStore(harness, { tasks: TASKS, categories: CATEGORIES, today: TODAY });
     await harness.close();
 
     // The first visit fetches from the server and installs the service worker.

@@ -3,6 +3,7 @@ import { test, chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { median, ms, ratio } from './figures';
 import { installAppProbe } from './app_bench_probes';
+import { seedAppStore } from './seed_app_store';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
 
 const RUNS = 3;
@@ -70,13 +71,7 @@ test('first load: bytes before the first card, and LCP against a minimal React p
   };
   // The test build, with a seeded store: bytes until the first task card is in the page.
   const seeding = await freshPage(baseURL);
-  await seeding.goto('/e2e/harness/app_bench.html');
-  await seeding.locator('#status', { hasText: 'ready' }).waitFor();
-  await seeding.evaluate((counts) => window.appBench.seedAppStore(counts), {
-    tasks: 200,
-    categories: 10,
-    today: 50,
-  } as const);
+  await seedAppStore(seeding, { tasks: 200, categories: 10, today: 50 });
   await seeding.goto('/');
   await seeding.waitForFunction(() => window.zelvoraProbe.firstCardFrameAt !== null);
   const testBuildBytes = await seeding.evaluate(

@@ -3,6 +3,7 @@ import { connectSync } from '../e2e/support/sync_devices';
 import { serveAppWithDav, type AppWithDav } from '../e2e/support/dav_server';
 import { ms } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
+import { seedAppStore } from './seed_app_store';
 
 const TASKS = 1_000;
 const CATEGORIES = 10;
@@ -98,13 +99,7 @@ test('sync: first round of 1,000 tasks up and down, against plain PUTs and one R
   try {
     const upMs = await device(served, 'sync-up', async (context) => {
       const harness = await context.newPage();
-      await harness.goto('/e2e/harness/app_bench.html');
-      await harness.locator('#status', { hasText: 'ready' }).waitFor();
-      await harness.evaluate((counts) => window.appBench.seedAppStore(counts), {
-        tasks: TASKS,
-        categories: CATEGORIES,
-        today: TASKS,
-      } as const);
+      await seedAppStore(harness, { tasks: TASKS, categories: CATEGORIES, today: TASKS });
       await harness.close();
     });
     const downMs = await device(served, 'sync-down', async () => undefined);
