@@ -57,6 +57,16 @@ test.describe('after a refused write, the pages hold what is stored', () => {
     await addTask(page, 'Report');
   });
 
+  // This pair failed once in CI with the main page not showing the task after Back; what the page
+  // showed then says more than the locator's timeout does.
+  test.afterEach(async ({ page }, testInfo) => {
+    if (testInfo.status === testInfo.expectedStatus) return;
+    const pages = await page.locator('.nav-page').count();
+    console.log(
+      `${pages} pages stacked; what they showed:\n${await page.locator('body').ariaSnapshot()}`,
+    );
+  });
+
   test('the next tap on a refused tick stores done', async ({ page }) => {
     const tick = page.getByRole('button', { name: 'Mark "Report" done' });
     await refuseWrites(page, true);
