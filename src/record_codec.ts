@@ -1,7 +1,7 @@
 import type { Builder } from 'flatbuffers';
 import { TodoCategory } from './core/models/category';
 import { Task } from './core/models/task';
-import { TableReader } from './platform/store';
+import { keptFieldsCodec, TableReader } from './platform/store';
 import type { Store } from './platform/store';
 
 // Slot of a property = its property id − 1.
@@ -56,21 +56,49 @@ export function writeTask(task: Task, builder: Builder): number {
 const reader = new TableReader();
 
 export function readTask(store: Store, bytes: Uint8Array): Task {
-  const table = reader.at(bytes);
-  const task = new Task(
-    table.string(TaskSlot.title, ''),
-    table.string(TaskSlot.description, ''),
-    table.int64(TaskSlot.priority, 0),
-    table.bool(TaskSlot.done, false),
-    {
-      id: table.int64(TaskSlot.id, 0),
-      createdAt: new Date(table.int64(TaskSlot.createdAt, 0)),
-    },
-  );
-  task.category.targetId = table.int64(TaskSlot.categoryId, 0);
-  task.category.attach(store);
-  return task;
+  const fields = readTaskFields(bytes);
+  return taskFromFields(store, fields.id, fields);
 }
+
+/** What a task is made from; a delivery reads it once per stored record and keeps it. */
+interface TaskFields {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly priority: number;
+  readonly done: boolean;
+  readonly createdAtMs: number;
+  readonly categoryId: number;
+}
+
+function readTaskFields(bytes: Uint8Array): TaskFields {
+  const table = reader.at(bytes);
+  return {
+    id: table.int64(TaskSlot.id, 0),
+    title: table.string(TaskSlot.title, ''),
+    description: table.string(TaskSlot.description, ''),
+    priority: table.int64(TaskSlot.priority, 0),
+    done: table.bool(TaskSlot.done, false),
+    createdAtMs: table.int64(TaskSlot.createdAt, 0),
+    categoryId: table.int64(TaskSlot.categoryId, 0),
+  };
+}
+
+function taskFromFields(store: Store, id: number, fields: TaskFields): Task {
+  return Task.fromStored(
+    store,
+    id,
+    fields.title,
+    fields.description,
+    fields.priority,
+    fields.done,
+    fields.createdAtMs,
+    fields.categoryId,
+  );
+}
+
+/** Reads tasks in bulk: every watched list is made anew from these at each delivery. */
+export const taskKeptFields = keptFieldsCodec(readTaskFields, taskFromFields);
 
 export function writeCategory(category: TodoCategory, builder: Builder): number {
   const id = int64(category.id, 'TodoCategory.id');

@@ -16,6 +16,7 @@ import {
 import {
   readCategory,
   readTask,
+  taskKeptFields,
   TASK_CATEGORY_PROPERTY_ID,
   writeCategory,
   writeTask,
@@ -118,6 +119,7 @@ function getEntities(): Entities {
       model: taskEntity,
       objectToFB: writeTask,
       objectFromFB: readTask,
+      keptFields: taskKeptFields,
       getId: (task) => task.id,
       setId: (task, id) => {
         task.id = id;

@@ -4,8 +4,8 @@ import type { ModelEntity, ModelProperty } from './model_types';
 /** One condition of a query, evaluated on the stored bytes; unreadable slots never match. */
 export interface Condition {
   readonly entity: ModelEntity;
-  /** Ids of the matching records, ascending. */
-  matchingIds(records: MirrorView): readonly number[];
+  /** Positions of the matching records, ascending; the caller must not change the list. */
+  matchingPositions(records: MirrorView): readonly number[];
 }
 
 /** A date property, compared as stored: int64 milliseconds since the epoch. */
@@ -22,13 +22,11 @@ export class QueryDateProperty<T> {
     const propertyId = this.property.id.id;
     return {
       entity: this.entity,
-      matchingIds(records) {
+      matchingPositions(records) {
         const matches: number[] = [];
         for (let position = 0; position < records.size; position++) {
           const value = records.int64At(position, propertyId);
-          if (value !== null && value >= lowMs && value <= highMs) {
-            matches.push(records.idAt(position));
-          }
+          if (value !== null && value >= lowMs && value <= highMs) matches.push(position);
         }
         return matches;
       },
@@ -50,14 +48,12 @@ export class QueryRelationProperty<T> {
     const propertyId = this.property.id.id;
     return {
       entity: this.entity,
-      matchingIds(records) {
-        const index = records.relationIndex(propertyId);
-        if (index) return index.idsFor(targetId);
+      matchingPositions(records) {
+        const indexed = records.positionsWithTarget(propertyId, targetId);
+        if (indexed !== undefined) return indexed;
         const matches: number[] = [];
         for (let position = 0; position < records.size; position++) {
-          if (records.int64At(position, propertyId) === targetId) {
-            matches.push(records.idAt(position));
-          }
+          if (records.int64At(position, propertyId) === targetId) matches.push(position);
         }
         return matches;
       },

@@ -26,6 +26,29 @@ export interface EntityDefinition<T extends object> {
   readonly setId: (object: T, id: number) => void;
   readonly toOneRelations: (object: T) => readonly ToOne<object>[];
   readonly toManyRelations: (object: T) => ReadonlyMap<RelInfo, ToMany<object>>;
+  /**
+   * A faster way to read records, for types read in bulk: what `objectFromFB` would read from
+   * the bytes, read once and kept with them, and the record made from that. Must make the same
+   * record `objectFromFB` makes, with the key as its id.
+   */
+  readonly keptFields?: KeptFieldsCodec<T>;
+}
+
+/** See `EntityDefinition.keptFields`; made with `keptFieldsCodec`, which checks the types. */
+export interface KeptFieldsCodec<T extends object> {
+  readonly read: (bytes: Uint8Array) => object;
+  readonly make: (store: Store, id: number, fields: object) => T;
+}
+
+/**
+ * `read` takes what a record is made from out of its bytes; `make` builds a new record from it.
+ * The store hands `make` only what `read` returned for the same bytes.
+ */
+export function keptFieldsCodec<T extends object, F extends object>(
+  read: (bytes: Uint8Array) => F,
+  make: (store: Store, id: number, fields: F) => T,
+): KeptFieldsCodec<T> {
+  return { read, make: make as (store: Store, id: number, fields: object) => T };
 }
 
 export interface ModelDefinition {

@@ -22,4 +22,11 @@ export type {
   ModelProperty,
   ModelRelation,
 } from './model_types';
-export type { EntityClass, EntityDefinition, ModelDefinition, RelInfo } from './entity_definition';
+export { keptFieldsCodec } from './entity_definition';
+export type {
+  EntityClass,
+  EntityDefinition,
+  KeptFieldsCodec,
+  ModelDefinition,
+  RelInfo,
+} from './entity_definition';

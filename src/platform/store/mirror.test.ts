@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
+import { TableReader } from './table_reader';
 import { noteEntity, NOTE_FOLDER_PROPERTY_ID, Note, writeNote } from './testing/fixture_model';
 
 function noteBytes(id: number, title: string, folderId: number): Uint8Array {
@@ -27,7 +28,7 @@ function random(seed: number): () => number {
 
 describe('the mirror against a map of what was stored', () => {
   it.each([3, 17, 2024])(
-    'seed %i: ids, bytes and the relation index follow sets and deletes, across compactions',
+    'seed %i: ids, bytes, the relation index and its positions follow sets and deletes, across compactions',
     (seed) => {
       const next = random(seed);
       const mirror = new EntityMirror(noteEntity);
@@ -47,6 +48,15 @@ describe('the mirror against a map of what was stored', () => {
         } else {
           expect(mirror.delete(id)).toBe(model.delete(id));
         }
+        // Asked after every change, as watched lists ask, so a stale answer kept from before it
+        // shows at once instead of being mended by a later change.
+        const folderId = 1 + (step % 4);
+        const positions = [...model.keys()]
+          .sort((a, b) => a - b)
+          .flatMap((stored, position) =>
+            model.get(stored)?.folderId === folderId ? [position] : [],
+          );
+        expect(mirror.positionsWithTarget(NOTE_FOLDER_PROPERTY_ID, folderId)).toEqual(positions);
         if (step % 500 === 0 && mirror.size > 0) {
           const view = mirror.bytesAt(Math.floor(next() * mirror.size));
           handedOut.push({ view, copy: view.slice() });
@@ -83,6 +93,27 @@ describe('the mirror against a map of what was stored', () => {
         mirror.set(1, noteBytes(1, 'c', 0));
       }),
     ).toBeNull();
+  });
+
+  it('keeps each record its own fields when records come and go below the highest id', () => {
+    // An undo stores a removed record again under its id, between the records around it.
+    const mirror = new EntityMirror(noteEntity);
+    const titleOf = (bytes: Uint8Array) => ({ title: new TableReader(bytes).string(1, '') });
+    const keptTitles = () =>
+      Array.from({ length: mirror.size }, (_, at) => {
+        const fields = mirror.keptFieldsAt(at, titleOf) as { title: string };
+        return `${mirror.idAt(at)}:${fields.title}`;
+      });
+    mirror.replaceAll(
+      [1, 2, 4, 5],
+      [1, 2, 4, 5].map((id) => noteBytes(id, `n${id}`, 0)),
+    );
+    expect(keptTitles()).toEqual(['1:n1', '2:n2', '4:n4', '5:n5']);
+    mirror.set(3, noteBytes(3, 'n3', 0));
+    expect(keptTitles()).toEqual(['1:n1', '2:n2', '3:n3', '4:n4', '5:n5']);
+    mirror.delete(2);
+    mirror.set(0, noteBytes(0, 'n0', 0));
+    expect(keptTitles()).toEqual(['0:n0', '1:n1', '3:n3', '4:n4', '5:n5']);
   });
 
   it('marks records whose bytes cannot be read, and keeps them in order', () => {

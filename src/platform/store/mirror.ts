@@ -14,12 +14,24 @@ export interface MirrorView {
   int64At(position: number, propertyId: number): number | null;
   /** The index of a relation property, when it has one. */
   relationIndex(propertyId: number): RelationIndex | undefined;
+  /**
+   * Positions of the records whose indexed relation holds `targetId`, ascending; undefined when
+   * the property has no index. The caller must not change the list.
+   */
+  positionsWithTarget(propertyId: number, targetId: number): readonly number[] | undefined;
+}
+
+interface CachedPositions {
+  readonly layout: number;
+  readonly positions: readonly number[];
 }
 
 /** What was read from one record's bytes, with a view of those bytes to read them again. */
 export interface KeptRecord {
   bytes: Uint8Array | null;
   readonly slots: KeptSlots;
+  /** What the entity's `keptFields` codec read, once read. */
+  fields: object | null;
 }
 
 /**
@@ -30,8 +42,16 @@ export interface KeptRecord {
 export class EntityMirror implements MirrorView {
   private readonly columns = new RecordColumns();
   private readonly buffer = new RecordBuffer();
-  private readonly kept = new Map<number, KeptRecord>();
+  /** By position, beside the columns: a delivery looks each record up here. */
+  private kept: (KeptRecord | undefined)[] = [];
   private readonly indexes: RelationIndex[] = [];
+  /**
+   * Changes whenever a record's position or an index's content may have changed. A write that
+   * only changes fields of a stored record, such as a tick, keeps it, and so every watched list
+   * of one category finds its records without a search.
+   */
+  private layout = 0;
+  private readonly targetPositions = new Map<RelationIndex, Map<number, CachedPositions>>();
 
   constructor(readonly entity: ModelEntity) {
     for (const property of entity.properties) {
@@ -80,6 +100,14 @@ export class EntityMirror implements MirrorView {
     return position < 0 ? undefined : this.bytesAt(position);
   }
 
+  /** How many records decode. */
+  readableCount(): number {
+    let count = 0;
+    const { readable } = this.columns;
+    for (let position = 0; position < this.columns.count; position++) count += readable[position]!;
+    return count;
+  }
+
   isReadableAt(position: number): boolean {
     return this.columns.readable[position] === 1;
   }
@@ -93,13 +121,35 @@ export class EntityMirror implements MirrorView {
     return this.indexes.find((index) => index.propertyId === propertyId);
   }
 
+  positionsWithTarget(propertyId: number, targetId: number): readonly number[] | undefined {
+    const index = this.relationIndex(propertyId);
+    if (index === undefined) return undefined;
+    let byTarget = this.targetPositions.get(index);
+    if (byTarget === undefined) this.targetPositions.set(index, (byTarget = new Map()));
+    const cached = byTarget.get(targetId);
+    if (cached !== undefined && cached.layout === this.layout) return cached.positions;
+    const positions = this.positionsOf(index.idsFor(targetId));
+    byTarget.set(targetId, { layout: this.layout, positions });
+    return positions;
+  }
+
   /** What was read from the record's bytes so far; forgotten when the bytes change. */
   keptAt(position: number): KeptRecord & { bytes: Uint8Array } {
-    const id = this.idAt(position);
-    let kept = this.kept.get(id);
-    if (kept === undefined) this.kept.set(id, (kept = { bytes: null, slots: [] }));
+    let kept = this.kept[position];
+    if (kept === undefined) this.kept[position] = kept = { bytes: null, slots: [], fields: null };
     kept.bytes ??= this.bytesAt(position);
     return kept as KeptRecord & { bytes: Uint8Array };
+  }
+
+  /** What `keptFields` read from the record's bytes, read now if it was not yet. */
+  keptFieldsAt(position: number, read: (bytes: Uint8Array) => object): object {
+    const kept = this.kept[position];
+    const known = kept?.fields;
+    if (known !== undefined && known !== null) return known;
+    const fields = read(this.bytesAt(position));
+    if (kept === undefined) this.kept[position] = { bytes: null, slots: [], fields };
+    else kept.fields = fields;
+    return fields;
   }
 
   set(id: number, bytes: Uint8Array): void {
@@ -109,15 +159,26 @@ export class EntityMirror implements MirrorView {
     if (this.buffer.bytes !== before) this.dropKeptViews();
     const readable = isReadableRecord(bytes, this.entity);
     // New bytes: nothing decoded from earlier bytes under this id may be read from them.
-    this.kept.delete(id);
     if (found >= 0) {
-      this.unindex(found);
+      for (const index of this.indexes) {
+        const before = this.int64At(found, index.propertyId);
+        const after = int64Slot(bytes, index.propertyId);
+        if (before === after) continue;
+        index.remove(id, before);
+        index.add(id, after);
+        this.layout += 1;
+      }
       this.buffer.release(this.columns.lengths[found]!);
       this.columns.setAt(found, id, start, bytes.length, readable);
+      this.kept[found] = undefined;
     } else {
-      this.columns.insertAt(-found - 1, id, start, bytes.length, readable);
+      const position = -found - 1;
+      this.columns.insertAt(position, id, start, bytes.length, readable);
+      if (position === this.kept.length) this.kept.push(undefined);
+      else this.kept.splice(position, 0, undefined);
+      for (const index of this.indexes) index.add(id, int64Slot(bytes, index.propertyId));
+      this.layout += 1;
     }
-    for (const index of this.indexes) index.add(id, int64Slot(bytes, index.propertyId));
     this.compactIfWasteful();
   }
 
@@ -126,8 +187,9 @@ export class EntityMirror implements MirrorView {
     if (position < 0) return false;
     this.unindex(position);
     this.buffer.release(this.columns.lengths[position]!);
-    this.kept.delete(id);
+    this.kept.splice(position, 1);
     this.columns.removeAt(position);
+    this.layout += 1;
     this.compactIfWasteful();
     return true;
   }
@@ -139,8 +201,10 @@ export class EntityMirror implements MirrorView {
     // A little room to grow before the first copy; the buffer is most of the mirror's memory.
     this.buffer.reset(total + (total >>> 3));
     this.columns.clear(ids.length + (ids.length >>> 3));
-    this.kept.clear();
+    this.kept = [];
     for (const index of this.indexes) index.clear();
+    this.targetPositions.clear();
+    this.layout += 1;
     ids.forEach((id, position) => {
       const bytes = values[position];
       if (bytes !== undefined) this.set(id, bytes);
@@ -161,6 +225,6 @@ export class EntityMirror implements MirrorView {
 
   /** Kept views would hold a buffer the mirror has moved away from; the values stay true. */
   private dropKeptViews(): void {
-    for (const kept of this.kept.values()) kept.bytes = null;
+    for (const kept of this.kept) if (kept !== undefined) kept.bytes = null;
   }
 }

@@ -17,9 +17,11 @@ export class Query<T extends object> {
   find(): T[] {
     const mirror = this.mirror('find');
     const results: T[] = [];
-    const positions = this.positions(mirror);
-    for (let at = 0; at < positions.count; at++) {
-      const object = this.core.decodeAt(this.binding, mirror, positions.at(at));
+    const positions = this.matchingPositions(mirror);
+    const count = positions === null ? mirror.size : positions.length;
+    for (let at = 0; at < count; at++) {
+      const position = positions === null ? at : positions[at]!;
+      const object = this.core.decodeAt(this.binding, mirror, position);
       if (object !== null) results.push(object);
     }
     return results;
@@ -27,11 +29,10 @@ export class Query<T extends object> {
 
   count(): number {
     const mirror = this.mirror('count');
-    const positions = this.positions(mirror);
+    const positions = this.matchingPositions(mirror);
+    if (positions === null) return mirror.readableCount();
     let count = 0;
-    for (let at = 0; at < positions.count; at++) {
-      if (mirror.isReadableAt(positions.at(at))) count += 1;
-    }
+    for (const position of positions) if (mirror.isReadableAt(position)) count += 1;
     return count;
   }
 
@@ -49,11 +50,9 @@ export class Query<T extends object> {
     return this.core.mirror(this.binding.name);
   }
 
-  /** Positions of the matching records, ascending. */
-  private positions(mirror: EntityMirror): { count: number; at(index: number): number } {
-    if (this.condition === undefined) return { count: mirror.size, at: (index) => index };
-    const positions = mirror.positionsOf(this.condition.matchingIds(mirror));
-    return { count: positions.length, at: (index) => positions[index]! };
+  /** Positions of the matching records, ascending; null for every record. */
+  private matchingPositions(mirror: EntityMirror): readonly number[] | null {
+    return this.condition === undefined ? null : this.condition.matchingPositions(mirror);
   }
 }
 

@@ -120,10 +120,23 @@ export class StoreCore {
     position: number,
   ): T | null {
     if (!mirror.isReadableAt(position)) return null;
+    const { definition } = binding;
+    const codec = definition.keptFields;
+    if (codec !== undefined) {
+      try {
+        return codec.make(
+          this.store,
+          mirror.idAt(position),
+          mirror.keptFieldsAt(position, codec.read),
+        );
+      } catch {
+        return null;
+      }
+    }
     const { bytes, slots } = mirror.keptAt(position);
     try {
-      const object = readWithKeptSlots(bytes, slots, binding.definition.objectFromFB, this.store);
-      return withKeyAsId(binding.definition, this.store, object, mirror.idAt(position));
+      const object = readWithKeptSlots(bytes, slots, definition.objectFromFB, this.store);
+      return withKeyAsId(definition, this.store, object, mirror.idAt(position));
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import type { Builder } from 'flatbuffers';
-import type { EntityDefinition, ModelDefinition } from '../entity_definition';
+import { keptFieldsCodec, type EntityDefinition, type ModelDefinition } from '../entity_definition';
 import { TableReader } from '../table_reader';
 import { PropertyFlags, PropertyType, type ModelEntity, type ModelInfo } from '../model_types';
 import { QueryDateProperty, QueryRelationProperty } from '../conditions';
@@ -103,16 +103,43 @@ export function writeNote(note: Note, builder: Builder): number {
 const reader = new TableReader();
 
 export function readNote(store: Store, bytes: Uint8Array): Note {
+  const note = noteFromFields(store, 0, readNoteFields(bytes));
+  note.id = reader.at(bytes).int64(0, 0);
+  return note;
+}
+
+// Notes are read through kept fields, as the app's tasks are; folders through `objectFromFB`.
+interface NoteFields {
+  readonly title: string;
+  readonly createdAtMs: number;
+  readonly priority: number;
+  readonly done: boolean;
+  readonly body: string;
+  readonly folderId: number;
+}
+
+function readNoteFields(bytes: Uint8Array): NoteFields {
   const table = reader.at(bytes);
+  return {
+    title: table.string(1, ''),
+    createdAtMs: table.int64(4, 0),
+    priority: table.int64(5, 0),
+    done: table.bool(3, false),
+    body: table.string(7, ''),
+    folderId: table.int64(6, 0),
+  };
+}
+
+function noteFromFields(store: Store, id: number, fields: NoteFields): Note {
   const note = new Note(
-    table.string(1, ''),
-    new Date(table.int64(4, 0)),
-    table.int64(5, 0),
-    table.bool(3, false),
-    table.string(7, ''),
+    fields.title,
+    new Date(fields.createdAtMs),
+    fields.priority,
+    fields.done,
+    fields.body,
   );
-  note.id = table.int64(0, 0);
-  note.folder.targetId = table.int64(6, 0);
+  note.id = id;
+  note.folder.targetId = fields.folderId;
   note.folder.attach(store);
   return note;
 }
@@ -143,6 +170,7 @@ export const noteDefinition: EntityDefinition<Note> = {
   model: noteEntity,
   objectToFB: writeNote,
   objectFromFB: readNote,
+  keptFields: keptFieldsCodec(readNoteFields, noteFromFields),
   getId: (note) => note.id,
   setId: (note, id) => {
     note.id = id;
