@@ -32,6 +32,10 @@ test('watched lists against running their queries directly', async ({ baseURL })
       ([seed, copies, writes]) => window.appBench.measureDexieWatch(seed, copies, writes),
       [counts, COPIES_PER_CATEGORY, WRITES] as const,
     );
+    const dexieStrict = await page.evaluate(
+      ([seed, copies, writes]) => window.appBench.measureDexieWatch(seed, copies, writes, 'strict'),
+      [counts, COPIES_PER_CATEGORY, WRITES] as const,
+    );
     const raw = await page.evaluate(
       ([seed, writes]) => window.appBench.measureRawWatchFloor(seed, writes),
       [counts, WRITES] as const,
@@ -49,6 +53,11 @@ test('watched lists against running their queries directly', async ({ baseURL })
       `  Dexie 4 liveQuery, the same ${dexie.lists} lists, re-runs the ${dexie.listsRerun} the ` +
         `write touches: ${ms(dexie.putToDeliveredMs)}; ` +
         ratio(figures.putToDeliveredMs, dexie.putToDeliveredMs, 1.0),
+    );
+    console.log(
+      `  the same with Dexie's commits as durable as the app's (strict): ` +
+        `${ms(dexieStrict.putToDeliveredMs)}; ratio ` +
+        (figures.putToDeliveredMs / dexieStrict.putToDeliveredMs).toFixed(2),
     );
     console.log(
       `  raw IndexedDB floor (put committed, the category read back by index): ` +

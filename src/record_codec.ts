@@ -1,6 +1,6 @@
 import type { Builder } from 'flatbuffers';
 import { TodoCategory } from './core/models/category';
-import { Task } from './core/models/task';
+import { Task, type StoredTaskFields } from './core/models/task';
 import { keptFieldsCodec, TableReader } from './platform/store';
 import type { Store } from './platform/store';
 
@@ -56,24 +56,18 @@ export function writeTask(task: Task, builder: Builder): number {
 const reader = new TableReader();
 
 export function readTask(store: Store, bytes: Uint8Array): Task {
-  const fields = readTaskFields(bytes);
-  return taskFromFields(store, fields.id, fields);
+  const fields = readTaskFields(store, bytes);
+  return Task.fromStored(fields.id, fields);
 }
 
-/** What a task is made from; a delivery reads it once per stored record and keeps it. */
-interface TaskFields {
+interface TaskFields extends StoredTaskFields {
   readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly createdAtMs: number;
-  readonly categoryId: number;
 }
 
-function readTaskFields(bytes: Uint8Array): TaskFields {
+function readTaskFields(store: Store, bytes: Uint8Array): TaskFields {
   const table = reader.at(bytes);
   return {
+    store,
     id: table.int64(TaskSlot.id, 0),
     title: table.string(TaskSlot.title, ''),
     description: table.string(TaskSlot.description, ''),
@@ -84,21 +78,10 @@ function readTaskFields(bytes: Uint8Array): TaskFields {
   };
 }
 
-function taskFromFields(store: Store, id: number, fields: TaskFields): Task {
-  return Task.fromStored(
-    store,
-    id,
-    fields.title,
-    fields.description,
-    fields.priority,
-    fields.done,
-    fields.createdAtMs,
-    fields.categoryId,
-  );
-}
-
 /** Reads tasks in bulk: every watched list is made anew from these at each delivery. */
-export const taskKeptFields = keptFieldsCodec(readTaskFields, taskFromFields);
+export const taskKeptFields = keptFieldsCodec(readTaskFields, (id, fields: TaskFields) =>
+  Task.fromStored(id, fields),
+);
 
 export function writeCategory(category: TodoCategory, builder: Builder): number {
   const id = int64(category.id, 'TodoCategory.id');

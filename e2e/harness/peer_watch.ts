@@ -1,5 +1,5 @@
 // The watch benchmark's peers, run in the same page: Dexie's live queries and raw IndexedDB.
-import Dexie, { liveQuery, type Table } from 'dexie';
+import Dexie, { liveQuery, type ChromeTransactionDurability, type Table } from 'dexie';
 import { median } from '../../bench/figures';
 import { todayWindow } from '../../src/core/utils/day_window';
 import type { SeedCounts } from './app_bench_seed';
@@ -11,8 +11,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 class TaskDatabase extends Dexie {
   tasks!: Table<PlainTask, number>;
-  constructor(name: string) {
-    super(name);
+  constructor(name: string, durability: ChromeTransactionDurability) {
+    super(name, { chromeTransactionDurability: durability });
     this.version(1).stores({ tasks: 'id, categoryId, createdAt' });
   }
 }
@@ -32,9 +32,11 @@ export async function measureDexieWatch(
   counts: SeedCounts,
   copiesPerCategory: number,
   writes: number,
+  /** Dexie's default is the browser's (relaxed in Chromium); the app's own writes are strict. */
+  durability: ChromeTransactionDurability = 'default',
 ) {
   await Dexie.delete('dexie-watch-bench');
-  const db = new TaskDatabase('dexie-watch-bench');
+  const db = new TaskDatabase('dexie-watch-bench', durability);
   const tasks = plainTasks(counts);
   await db.tasks.bulkPut(tasks);
   const { startMs, endMs } = todayWindow(new Date());

@@ -6,6 +6,17 @@ export interface TaskOptions {
   createdAt?: Date;
 }
 
+/** What a task read from the store is made from, kept by the store with the record's bytes. */
+export interface StoredTaskFields {
+  readonly store: Store;
+  readonly title: string;
+  readonly description: string;
+  readonly priority: number;
+  readonly done: boolean;
+  readonly createdAtMs: number;
+  readonly categoryId: number;
+}
+
 /** Tells the constructor that `fromStored` fills in the stored fields itself. */
 const FROM_STORE: TaskOptions = {};
 
@@ -13,7 +24,8 @@ const FROM_STORE: TaskOptions = {};
  * One to-do item. Equality is identity: every read from the store makes a new object.
  *
  * A delivery builds every task of every watched list anew, so a task read from the store makes
- * its creation Date and its category link only when they are first read.
+ * its creation Date and its category link only when they are first read, from the fields the
+ * store keeps (never changed, so many tasks may share them).
  */
 export class Task {
   /** The store's id; 0 until the first put. */
@@ -23,11 +35,9 @@ export class Task {
   /** 1 high, 2 medium, 3 low; any integer is accepted. */
   priority: number;
   done: boolean;
+  #stored: StoredTaskFields | null = null;
   #createdAt: Date | null = null;
-  #createdAtMs = 0;
   #category: ToOne<TodoCategory> | null = null;
-  #categoryId = 0;
-  #store: Store | null = null;
 
   constructor(
     title: string,
@@ -44,28 +54,23 @@ export class Task {
     if (options !== FROM_STORE) this.#createdAt = options.createdAt ?? new Date();
   }
 
-  /** A task as stored under `id`; its link reads the category from `store` when first asked. */
-  static fromStored(
-    store: Store,
-    id: number,
-    title: string,
-    description: string,
-    priority: number,
-    done: boolean,
-    createdAtMs: number,
-    categoryId: number,
-  ): Task {
-    const task = new Task(title, description, priority, done, FROM_STORE);
+  /** The task stored under `id`. */
+  static fromStored(id: number, stored: StoredTaskFields): Task {
+    const task = new Task(
+      stored.title,
+      stored.description,
+      stored.priority,
+      stored.done,
+      FROM_STORE,
+    );
     task.id = id;
-    task.#createdAtMs = createdAtMs;
-    task.#categoryId = categoryId;
-    task.#store = store;
+    task.#stored = stored;
     return task;
   }
 
   /** Set when the task is made and never changed afterwards. */
   get createdAt(): Date {
-    return (this.#createdAt ??= new Date(this.#createdAtMs));
+    return (this.#createdAt ??= new Date(this.#stored?.createdAtMs ?? 0));
   }
 
   set createdAt(time: Date) {
@@ -76,8 +81,11 @@ export class Task {
   get category(): ToOne<TodoCategory> {
     if (this.#category === null) {
       const link = new ToOne<TodoCategory>(TodoCategory);
-      link.targetId = this.#categoryId;
-      if (this.#store !== null) link.attach(this.#store);
+      const stored = this.#stored;
+      if (stored !== null) {
+        link.targetId = stored.categoryId;
+        link.attach(stored.store);
+      }
       this.#category = link;
     }
     return this.#category;

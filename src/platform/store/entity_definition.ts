@@ -34,25 +34,26 @@ export interface EntityDefinition<T extends object> {
   readonly keptFields?: KeptFieldsCodec<T>;
 }
 
-/** See `EntityDefinition.keptFields`; made with `keptFieldsCodec`, which checks the types. */
-export interface KeptFieldsCodec<T extends object> {
-  readonly read: (bytes: Uint8Array) => object;
-  readonly make: (store: Store, id: number, fields: object) => T;
-}
-
-/**
- * `read` takes what a record is made from out of its bytes; `make` builds a new record from it.
- * The store hands `make` only what `read` returned for the same bytes.
- */
-export function keptFieldsCodec<T extends object, F extends object>(
-  read: (bytes: Uint8Array) => F,
-  make: (store: Store, id: number, fields: F) => T,
-): KeptFieldsCodec<T> {
-  return { read, make: make as (store: Store, id: number, fields: object) => T };
-}
-
 export interface ModelDefinition {
   readonly model: ModelInfo;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one map holds the codecs of every record type
   readonly bindings: ReadonlyMap<EntityClass<any>, EntityDefinition<any>>;
+}
+
+/** See `EntityDefinition.keptFields`; made with `keptFieldsCodec`, which checks the types. */
+export interface KeptFieldsCodec<T extends object> {
+  readonly read: (store: Store, bytes: Uint8Array) => object;
+  readonly make: (id: number, fields: object) => T;
+}
+
+/**
+ * `read` takes what a record is made from out of its bytes; `make` builds a new record from it,
+ * with `id`, the key the record is stored under. The store hands `make` only what `read` returned
+ * for the same bytes, and keeps it until they change: `make` must not change it.
+ */
+export function keptFieldsCodec<T extends object, F extends object>(
+  read: (store: Store, bytes: Uint8Array) => F,
+  make: (id: number, fields: F) => T,
+): KeptFieldsCodec<T> {
+  return { read, make: make as (id: number, fields: object) => T };
 }

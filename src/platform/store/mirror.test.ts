@@ -98,10 +98,12 @@ describe('the mirror against a map of what was stored', () => {
   it('keeps each record its own fields when records come and go below the highest id', () => {
     // An undo stores a removed record again under its id, between the records around it.
     const mirror = new EntityMirror(noteEntity);
-    const titleOf = (bytes: Uint8Array) => ({ title: new TableReader(bytes).string(1, '') });
+    const titleOf = (_: null, bytes: Uint8Array) => ({
+      title: new TableReader(bytes).string(1, ''),
+    });
     const keptTitles = () =>
       Array.from({ length: mirror.size }, (_, at) => {
-        const fields = mirror.keptFieldsAt(at, titleOf) as { title: string };
+        const fields = mirror.keptFieldsAt(at, titleOf, null) as { title: string };
         return `${mirror.idAt(at)}:${fields.title}`;
       });
     mirror.replaceAll(

@@ -1,4 +1,5 @@
 import type { ModelEntity } from './model_types';
+import { ByPosition } from './by_position';
 import { RecordBuffer } from './record_buffer';
 import { RecordColumns } from './record_columns';
 import { int64Slot, isReadableRecord } from './record_layout';
@@ -30,8 +31,6 @@ interface CachedPositions {
 export interface KeptRecord {
   bytes: Uint8Array | null;
   readonly slots: KeptSlots;
-  /** What the entity's `keptFields` codec read, once read. */
-  fields: object | null;
 }
 
 /**
@@ -43,7 +42,9 @@ export class EntityMirror implements MirrorView {
   private readonly columns = new RecordColumns();
   private readonly buffer = new RecordBuffer();
   /** By position, beside the columns: a delivery looks each record up here. */
-  private kept: (KeptRecord | undefined)[] = [];
+  private readonly kept = new ByPosition<KeptRecord>();
+  /** What the entity's `keptFields` codec read, for entities that have one. */
+  private readonly keptFields = new ByPosition<object>();
   private readonly indexes: RelationIndex[] = [];
   /**
    * Changes whenever a record's position or an index's content may have changed. A write that
@@ -135,20 +136,22 @@ export class EntityMirror implements MirrorView {
 
   /** What was read from the record's bytes so far; forgotten when the bytes change. */
   keptAt(position: number): KeptRecord & { bytes: Uint8Array } {
-    let kept = this.kept[position];
-    if (kept === undefined) this.kept[position] = kept = { bytes: null, slots: [], fields: null };
+    let kept = this.kept.get(position);
+    if (kept === undefined) this.kept.set(position, (kept = { bytes: null, slots: [] }));
     kept.bytes ??= this.bytesAt(position);
     return kept as KeptRecord & { bytes: Uint8Array };
   }
 
-  /** What `keptFields` read from the record's bytes, read now if it was not yet. */
-  keptFieldsAt(position: number, read: (bytes: Uint8Array) => object): object {
-    const kept = this.kept[position];
-    const known = kept?.fields;
-    if (known !== undefined && known !== null) return known;
-    const fields = read(this.bytesAt(position));
-    if (kept === undefined) this.kept[position] = { bytes: null, slots: [], fields };
-    else kept.fields = fields;
+  /** What `read(context, bytes)` read from the record's bytes, read now if it was not yet. */
+  keptFieldsAt<C>(
+    position: number,
+    read: (context: C, bytes: Uint8Array) => object,
+    context: C,
+  ): object {
+    let fields = this.keptFields.get(position);
+    if (fields === undefined) {
+      this.keptFields.set(position, (fields = read(context, this.bytesAt(position))));
+    }
     return fields;
   }
 
@@ -170,12 +173,13 @@ export class EntityMirror implements MirrorView {
       }
       this.buffer.release(this.columns.lengths[found]!);
       this.columns.setAt(found, id, start, bytes.length, readable);
-      this.kept[found] = undefined;
+      this.kept.forget(found);
+      this.keptFields.forget(found);
     } else {
       const position = -found - 1;
       this.columns.insertAt(position, id, start, bytes.length, readable);
-      if (position === this.kept.length) this.kept.push(undefined);
-      else this.kept.splice(position, 0, undefined);
+      this.kept.inserted(position);
+      this.keptFields.inserted(position);
       for (const index of this.indexes) index.add(id, int64Slot(bytes, index.propertyId));
       this.layout += 1;
     }
@@ -187,7 +191,8 @@ export class EntityMirror implements MirrorView {
     if (position < 0) return false;
     this.unindex(position);
     this.buffer.release(this.columns.lengths[position]!);
-    this.kept.splice(position, 1);
+    this.kept.removed(position);
+    this.keptFields.removed(position);
     this.columns.removeAt(position);
     this.layout += 1;
     this.compactIfWasteful();
@@ -201,7 +206,8 @@ export class EntityMirror implements MirrorView {
     // A little room to grow before the first copy; the buffer is most of the mirror's memory.
     this.buffer.reset(total + (total >>> 3));
     this.columns.clear(ids.length + (ids.length >>> 3));
-    this.kept = [];
+    this.kept.clear();
+    this.keptFields.clear();
     for (const index of this.indexes) index.clear();
     this.targetPositions.clear();
     this.layout += 1;
@@ -225,6 +231,8 @@ export class EntityMirror implements MirrorView {
 
   /** Kept views would hold a buffer the mirror has moved away from; the values stay true. */
   private dropKeptViews(): void {
-    for (const kept of this.kept) if (kept !== undefined) kept.bytes = null;
+    this.kept.forEach((kept) => {
+      kept.bytes = null;
+    });
   }
 }

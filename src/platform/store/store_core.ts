@@ -124,11 +124,8 @@ export class StoreCore {
     const codec = definition.keptFields;
     if (codec !== undefined) {
       try {
-        return codec.make(
-          this.store,
-          mirror.idAt(position),
-          mirror.keptFieldsAt(position, codec.read),
-        );
+        const fields = mirror.keptFieldsAt(position, codec.read, this.store);
+        return codec.make(mirror.idAt(position), fields);
       } catch {
         return null;
       }

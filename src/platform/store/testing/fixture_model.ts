@@ -19,16 +19,62 @@ export class Folder {
   ) {}
 }
 
+/** What a note read from the store is made from; the store keeps it with the record's bytes. */
+interface NoteFields {
+  readonly store: Store;
+  readonly title: string;
+  readonly createdAtMs: number;
+  readonly priority: number;
+  readonly done: boolean;
+  readonly body: string;
+  readonly folderId: number;
+}
+
+/** Like the app's task, a note read from the store makes its Date and link when first read. */
 export class Note {
   id = 0;
-  readonly folder = new ToOne<Folder>(Folder);
+  #stored: NoteFields | null = null;
+  #createdAt: Date | null;
+  #folder: ToOne<Folder> | null = null;
+
   constructor(
     public title: string,
-    public createdAt = new Date(0),
+    /** The epoch when not given. */
+    createdAt?: Date,
     public priority = 2,
     public done = false,
     public body = '',
-  ) {}
+  ) {
+    this.#createdAt = createdAt ?? null;
+  }
+
+  static fromStored(id: number, stored: NoteFields): Note {
+    const note = new Note(stored.title, undefined, stored.priority, stored.done, stored.body);
+    note.id = id;
+    note.#stored = stored;
+    return note;
+  }
+
+  get createdAt(): Date {
+    return (this.#createdAt ??= new Date(this.#stored?.createdAtMs ?? 0));
+  }
+
+  set createdAt(time: Date) {
+    this.#createdAt = time;
+  }
+
+  get folder(): ToOne<Folder> {
+    if (this.#folder === null) {
+      const link = new ToOne<Folder>(Folder);
+      const stored = this.#stored;
+      if (stored !== null) {
+        link.targetId = stored.folderId;
+        link.attach(stored.store);
+      }
+      this.#folder = link;
+    }
+    return this.#folder;
+  }
 }
 
 export const NOTE_FOLDER_PROPERTY_ID = 7;
@@ -103,24 +149,14 @@ export function writeNote(note: Note, builder: Builder): number {
 const reader = new TableReader();
 
 export function readNote(store: Store, bytes: Uint8Array): Note {
-  const note = noteFromFields(store, 0, readNoteFields(bytes));
-  note.id = reader.at(bytes).int64(0, 0);
-  return note;
+  return Note.fromStored(reader.at(bytes).int64(0, 0), readNoteFields(store, bytes));
 }
 
 // Notes are read through kept fields, as the app's tasks are; folders through `objectFromFB`.
-interface NoteFields {
-  readonly title: string;
-  readonly createdAtMs: number;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly body: string;
-  readonly folderId: number;
-}
-
-function readNoteFields(bytes: Uint8Array): NoteFields {
+function readNoteFields(store: Store, bytes: Uint8Array): NoteFields {
   const table = reader.at(bytes);
   return {
+    store,
     title: table.string(1, ''),
     createdAtMs: table.int64(4, 0),
     priority: table.int64(5, 0),
@@ -128,20 +164,6 @@ function readNoteFields(bytes: Uint8Array): NoteFields {
     body: table.string(7, ''),
     folderId: table.int64(6, 0),
   };
-}
-
-function noteFromFields(store: Store, id: number, fields: NoteFields): Note {
-  const note = new Note(
-    fields.title,
-    new Date(fields.createdAtMs),
-    fields.priority,
-    fields.done,
-    fields.body,
-  );
-  note.id = id;
-  note.folder.targetId = fields.folderId;
-  note.folder.attach(store);
-  return note;
 }
 
 export function writeFolder(folder: Folder, builder: Builder): number {
@@ -170,7 +192,7 @@ export const noteDefinition: EntityDefinition<Note> = {
   model: noteEntity,
   objectToFB: writeNote,
   objectFromFB: readNote,
-  keptFields: keptFieldsCodec(readNoteFields, noteFromFields),
+  keptFields: keptFieldsCodec(readNoteFields, Note.fromStored),
   getId: (note) => note.id,
   setId: (note, id) => {
     note.id = id;
