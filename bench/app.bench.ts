@@ -15,7 +15,6 @@ const SETTLE_MS = 300;
 const PHONE = { width: 390, height: 844 };
 
 interface ColdStart {
-  bytesBeforeFirstCard: number;
   firstCardMs: number;
   firstCardFrameMs: number;
   storeOpenStartMs: number;
@@ -38,7 +37,6 @@ async function coldStart(context: BrowserContext): Promise<{ page: Page; run: Co
   const run = await page.evaluate(() => {
     const [open] = performance.getEntriesByName('zelvora:store-open', 'measure');
     return {
-      bytesBeforeFirstCard: window.zelvoraProbe.bytesBeforeFirstCard ?? Number.NaN,
       firstCardMs: window.zelvoraProbe.firstCardAt ?? Number.NaN,
       firstCardFrameMs: window.zelvoraProbe.firstCardFrameAt ?? Number.NaN,
       storeOpenStartMs: open?.startTime ?? Number.NaN,
@@ -56,7 +54,7 @@ async function closeApp(page: Page): Promise<void> {
 }
 
 function describeColdStarts(runs: readonly ColdStart[]): string[] {
-  const pick = (key: keyof Omit<ColdStart, 'servedByServiceWorker' | 'bytesBeforeFirstCard'>) =>
+  const pick = (key: keyof Omit<ColdStart, 'servedByServiceWorker'>) =>
     median(runs.map((run) => run[key]));
   const served = runs.filter((run) => run.servedByServiceWorker).length;
   return [
@@ -154,7 +152,8 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     await seedAppStore(harness, { tasks: TASKS, categories: CATEGORIES, today: TODAY });
     await harness.close();
 
-    // The first visit fetches from the server and installs the service worker.
+    // The first visit installs the service worker. Its files may already come from the cache the
+    // seeding page filled, so the bytes a visit from the network costs are the first-load bench's.
     const first = await coldStart(context);
     await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await closeApp(first.page);
@@ -185,10 +184,6 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     await plain.close();
 
     console.log(`cold start, ${TASKS} tasks (${TODAY} today), ${CATEGORIES} categories:`);
-    console.log(
-      `  first visit: ${(first.run.bytesBeforeFirstCard / 1024).toFixed(1)} KB transferred before ` +
-        `the first task card (target ≤ 130 KB)`,
-    );
     console.log(
       `  first visit (network, installs the service worker): first task card ` +
         `${ms(first.run.firstCardMs)}, store open ${ms(first.run.storeOpenMs)} ` +
