@@ -3,7 +3,7 @@ import { Task } from '../../core/models/task';
 import { isOnline, onBackOnline } from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
 import { SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from '../../store_companions';
-import { CalDavClient } from './caldav/caldav_client';
+import type { CalDavClient } from './caldav/caldav_client';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Links, type Link } from './state/links';
 import { Outbox, type OutboxEntry } from './state/outbox';
@@ -19,8 +19,14 @@ import { DISCONNECTED, failureReason, type SyncStatus } from './sync_status';
 
 export interface SyncEngineOptions {
   /** Makes the client for a server address; tests add an Authorization header here. */
-  readonly clientFor?: (serverUrl: string) => CalDavClient;
+  readonly clientFor?: (serverUrl: string) => CalDavClient | Promise<CalDavClient>;
   readonly now?: () => Date;
+}
+
+// The CalDAV client loads with the first round or connection test: start-up never waits for it.
+async function loadClient(serverUrl: string): Promise<CalDavClient> {
+  const { CalDavClient } = await import('./caldav/caldav_client');
+  return new CalDavClient({ baseUrl: serverUrl });
 }
 
 type Listener = () => void;
@@ -41,7 +47,7 @@ export class SyncEngine {
   private round: Promise<void> | null = null;
   private again = false;
   private failures = 0;
-  private readonly clientFor: (serverUrl: string) => CalDavClient;
+  private readonly clientFor: (serverUrl: string) => CalDavClient | Promise<CalDavClient>;
   private readonly now: () => Date;
 
   private constructor(
@@ -50,7 +56,7 @@ export class SyncEngine {
     private links: Links,
     options: SyncEngineOptions,
   ) {
-    this.clientFor = options.clientFor ?? ((serverUrl) => new CalDavClient({ baseUrl: serverUrl }));
+    this.clientFor = options.clientFor ?? loadClient;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -188,7 +194,7 @@ export class SyncEngine {
         store: this.store,
         taskBox: this.store.box(Task),
         categoryBox: this.store.box(TodoCategory),
-        client: this.clientFor(connection.serverUrl),
+        client: await this.clientFor(connection.serverUrl),
         home: connection.home,
         outbox: this.outbox,
         links: this.links,
@@ -233,7 +239,7 @@ export class SyncEngine {
   }
 
   private async discover(serverUrl: string, account: string): Promise<string> {
-    const client = this.clientFor(serverUrl);
+    const client = await this.clientFor(serverUrl);
     const home = await client.discoverHome();
     const segments = home.split('/').map((segment) => safeDecode(segment));
     if (account.trim() !== '' && !segments.includes(account.trim())) {

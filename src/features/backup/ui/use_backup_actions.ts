@@ -3,7 +3,6 @@ import { AppSnackbar, SnackbarType } from '../../../core/ui/app_snackbar';
 import { pickFile, saveTextFile } from '../../../platform/device';
 import { useConfirm, useOverlay } from '../../../platform/ui';
 import { reasonOf } from '../../todo';
-import { applyRestore, makeBackup, planAgainstStore, readBackupFile } from '../backup_service';
 import { backupFileName } from '../logic/backup_file_name';
 import * as texts from './backup_texts';
 
@@ -14,27 +13,34 @@ export interface BackupActions {
   restore(): void;
 }
 
+// Reading and writing iCalendar (ical.js) is a chunk of its own, fetched when first needed (the
+// service worker keeps it for offline use), so the main page never waits for it.
+const loadBackupService = () => import('../backup_service');
+
 export function useBackupActions(): BackupActions {
   const overlay = useOverlay();
   const confirm = useConfirm();
   const busy = useRef(false);
 
   const backUp = useCallback(() => {
-    try {
-      const backup = makeBackup();
-      saveTextFile(backupFileName(new Date()), backup.text, 'text/calendar');
-      AppSnackbar.show(
-        overlay,
-        texts.backedUp(backup.tasks, backup.categories),
-        SnackbarType.success,
-      );
-    } catch (error) {
-      AppSnackbar.show(overlay, texts.backUpFailed(reasonOf(error)), SnackbarType.error);
-    }
+    void loadBackupService()
+      .then(({ makeBackup }) => {
+        const backup = makeBackup();
+        saveTextFile(backupFileName(new Date()), backup.text, 'text/calendar');
+        AppSnackbar.show(
+          overlay,
+          texts.backedUp(backup.tasks, backup.categories),
+          SnackbarType.success,
+        );
+      })
+      .catch((error: unknown) => {
+        AppSnackbar.show(overlay, texts.backUpFailed(reasonOf(error)), SnackbarType.error);
+      });
   }, [overlay]);
 
   const restoreFrom = useCallback(
     async (file: File) => {
+      const { applyRestore, planAgainstStore, readBackupFile } = await loadBackupService();
       const now = new Date();
       const contents = await readBackupFile(file, now);
       if (!contents.ok) {
