@@ -7,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, headersFile, securityHeaders } from './scripts/security_headers.ts';
 
 const BACKGROUND = '#0d0d0d';
-const INDEX_HTML = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
+const INDEX_PATH = resolve(import.meta.dirname, 'index.html');
+const INDEX_HTML = readFileSync(INDEX_PATH, 'utf8');
 
 // Test builds add the pages under e2e/harness, which load platform modules on their own.
 function harnessPages(): Record<string, string> {
@@ -72,6 +73,34 @@ function hostHeadersFile(): Plugin {
   };
 }
 
+// The entry loads the interface with import(), so the store starts opening before that code is
+// parsed; announcing the interface's files in the page lets them download alongside the entry
+// instead of after it.
+function preloadInterface(): Plugin {
+  return {
+    name: 'zelvora:preload-interface',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html') return [];
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === INDEX_PATH);
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_root.tsx'));
+        if (entry === undefined || app === undefined) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        return [app.fileName, ...app.imports]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 const offlineApp = VitePWA({
   registerType: 'autoUpdate',
   // A generated registerSW.js rather than an inline script, which the policy would refuse;
@@ -117,7 +146,7 @@ const offlineApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), builtPageHead(), hostHeadersFile(), offlineApp],
+  plugins: [react(), builtPageHead(), preloadInterface(), hostHeadersFile(), offlineApp],
   build: {
     target: 'es2022',
     // Fonts stay files: the policy admits fonts from the app's origin only, not data: URLs.
