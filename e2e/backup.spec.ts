@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addCategory, addTask, todayList } from './support/main_page_actions';
 import { storedContents } from './support/stored_records';
+import { refuseWrites, refuseWritesWhenAsked } from './support/refused_writes';
 
 const toastMessage = (page: Page) => page.locator('.app-snackbar__message');
 const restoreDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Restore from file?' });
@@ -278,17 +279,6 @@ test.describe('files that are refused change nothing and say why', () => {
   }
 });
 
-// Makes the browser's own IndexedDB refuse writes, as a full or refused storage does.
-function refuseWritesWhenAsked() {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
-    if ((window as { refuseWrites?: boolean }).refuseWrites === true) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    return put.apply(this, args);
-  };
-}
-
 test('a restore or an undo the storage refuses changes nothing and says so', async ({ page }) => {
   await page.addInitScript(refuseWritesWhenAsked);
   await page.goto('/');
@@ -305,7 +295,7 @@ test('a restore or an undo the storage refuses changes nothing and says so', asy
   await card.getByRole('button', { name: 'Task options' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const afterDelete = await storedContents(page);
-  await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = true));
+  await refuseWrites(page, true);
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(toastMessage(page)).toHaveText(
     "Could not undo the deletion: the device's storage is full",

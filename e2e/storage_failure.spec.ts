@@ -1,17 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { addCategory, addTask, todayList } from './support/main_page_actions';
 import { APP_DATABASE, dumpDatabase } from './support/raw_database';
-
-// Makes the browser's own IndexedDB refuse writes, as a full or refused storage does.
-function refuseWritesWhenAsked() {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
-    if ((window as { refuseWrites?: boolean }).refuseWrites === true) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    return put.apply(this, args);
-  };
-}
+import { refuseWrites, refuseWritesWhenAsked } from './support/refused_writes';
 
 test('a write the storage refuses is reported, and nothing stored before is lost', async ({
   page,
@@ -21,7 +11,7 @@ test('a write the storage refuses is reported, and nothing stored before is lost
   await addCategory(page, 'Work');
   await addTask(page, 'Report');
 
-  await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = true));
+  await refuseWrites(page, true);
   await page.getByRole('button', { name: 'Add category' }).click();
   await page.getByPlaceholder('Enter category name').fill('Home');
   await page.getByRole('button', { name: 'Save Category' }).click();
@@ -45,9 +35,6 @@ test('a write the storage refuses is reported, and nothing stored before is lost
   await expect(page.getByRole('button', { name: 'Work', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveCount(0);
 });
-
-const refuseWrites = (page: Page, refuse: boolean) =>
-  page.evaluate((on) => ((window as { refuseWrites?: boolean }).refuseWrites = on), refuse);
 
 test.describe('after a refused write, the pages hold what is stored', () => {
   test.beforeEach(async ({ page }) => {
