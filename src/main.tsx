@@ -24,20 +24,26 @@ const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  // The interface's code loads while the store opens; none of it runs before the store is open.
-  const app = import('./app_root');
-  // Awaited below; this only keeps an early failure from being reported twice.
-  app.catch(() => {});
-  await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => showOpenElsewhereNotice(root));
+  // The database connects while the lock is asked for; nothing is read until the lock is held.
+  // A tab that has to wait lets its connection go, so that it holds up no other tab's upgrade.
+  const connection = ObjectBox.connect();
+  await holdExclusiveLock(`store:${DOCUMENTS_DIRECTORY}`, () => {
+    connection.release();
+    showOpenElsewhereNotice(root);
+  });
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void persistentStorageAnswer();
   // The title's and the emoji fonts load alongside the store so the first frame already draws
   // them; they never fail. The main page has no neon button: Roboto, its label's font, loads
   // once the page is idle.
-  const opened = ObjectBox.init().catch((error: unknown) => {
+  const opened = ObjectBox.init(connection).catch((error: unknown) => {
     showStoreFailureNotice(root, error);
     throw error;
   });
+  // The interface's code runs while the store reads: run before, it would hold up the read.
+  const app = import('./app_root');
+  // Awaited below; this only keeps an early failure from being reported twice.
+  app.catch(() => {});
   await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
   restartWhenStorageCloses(ObjectBox.instance.store);
   // Before any page can write, so that every change is queued for sync once it is connected.

@@ -7,6 +7,7 @@ import {
   QueryDateProperty,
   QueryRelationProperty,
   Store,
+  type EarlyConnection,
   type EntityClass,
   type EntityDefinition,
   type ModelDefinition,
@@ -170,10 +171,18 @@ export function getObjectBoxModel(): ModelDefinition {
   return { model, bindings };
 }
 
-/** Opens the store at `directory` with the app's schema. */
-export function openStore(directory: string): Promise<Store> {
+/** Opens the store at `directory` with the app's schema, on `connection` if it is still held. */
+export function openStore(directory: string, connection?: EarlyConnection): Promise<Store> {
   // A browser needs no engine library loaded first: IndexedDB is built in.
-  return Store.open(directory, getObjectBoxModel(), { companionStores: COMPANION_STORES });
+  return Store.open(directory, getObjectBoxModel(), {
+    companionStores: COMPANION_STORES,
+    ...(connection !== undefined && { connection }),
+  });
+}
+
+/** Begins connecting to the store at `directory`, for `openStore` to take. */
+export function connectStore(directory: string): EarlyConnection {
+  return Store.connect(directory);
 }
 
 /** Found by name, so that a property added or reordered in the model moves no handle. */

@@ -1,10 +1,12 @@
-import { getApplicationDocumentsDirectory } from '../../platform/device';
-import type { Box, Store } from '../../platform/store';
-import { openStore } from '../../store_model';
+import { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from '../../platform/device';
+import type { Box, EarlyConnection, Store } from '../../platform/store';
+import { connectStore, openStore } from '../../store_model';
 import { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
 
 let holder: ObjectBox | undefined;
+
+const OPEN_STARTED = 'zelvora:store-open:start';
 
 /** The one holder of the open store and its two boxes, set once at start-up. */
 export class ObjectBox {
@@ -34,12 +36,21 @@ export class ObjectBox {
     return new ObjectBox(store);
   }
 
+  /**
+   * Begins connecting to the store in the documents directory, for `init` to take: the store's
+   * open is timed from here.
+   */
+  static connect(): EarlyConnection {
+    performance.mark(OPEN_STARTED);
+    return connectStore(DOCUMENTS_DIRECTORY);
+  }
+
   /** Opens the store in the documents directory and publishes the holder. */
-  static async init(): Promise<ObjectBox> {
+  static async init(connection?: EarlyConnection): Promise<ObjectBox> {
     const directory = await getApplicationDocumentsDirectory();
-    performance.mark('zelvora:store-open:start');
-    const store = await openStore(directory);
-    performance.measure('zelvora:store-open', 'zelvora:store-open:start');
+    if (connection?.isHeld !== true) performance.mark(OPEN_STARTED);
+    const store = await openStore(directory, connection);
+    performance.measure('zelvora:store-open', OPEN_STARTED);
     const created = ObjectBox._create(store);
     ObjectBox.instance = created;
     return created;

@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { checkCompanionNames } from './companions';
+import type { EarlyConnection } from './early_connection';
 import { StoreModelError } from './errors';
 import type { ModelInfo } from './model_types';
 import { reconcileModel } from './model_check';
@@ -64,10 +65,19 @@ export async function openDatabase(
   directory: string,
   model: ModelInfo,
   companionStores: readonly string[] = [],
+  early?: EarlyConnection,
 ): Promise<OpenedDatabase> {
   const entityNames = model.entities.map((entity) => entity.name);
-  checkCompanionNames(companionStores, entityNames);
-  let db = await openDB(directory);
+  try {
+    checkCompanionNames(companionStores, entityNames);
+    if (early !== undefined && early.directory !== directory) {
+      throw new Error(`A connection to "${early.directory}" cannot open the store "${directory}"`);
+    }
+  } catch (error) {
+    early?.release();
+    throw error;
+  }
+  let db = await (early?.take() ?? openDB(directory));
   let snapshot: Snapshot;
   let kept: StoredModel;
   try {

@@ -1,5 +1,6 @@
 export { Store } from './store';
 export type { StoreOptions } from './store';
+export type { EarlyConnection } from './early_connection';
 export type { CompanionWrite, RecordWrite, WriteOptions, WriteTap } from './companions';
 export { StoreModelError, StoreCommitError } from './errors';
 export { Box } from './box';

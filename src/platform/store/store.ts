@@ -2,12 +2,15 @@ import { Box } from './box';
 import type { CompanionWrite, WriteTap } from './companions';
 import { whenClosedByBrowser } from './browser_close';
 import { openDatabase } from './database';
+import { EarlyConnection } from './early_connection';
 import type { EntityClass, ModelDefinition } from './entity_definition';
 import { registerCore, StoreCore } from './store_core';
 
 export interface StoreOptions {
   /** Object stores of the same database for features' own state, written with the records. */
   readonly companionStores?: readonly string[];
+  /** A connection begun earlier with `Store.connect` for the same directory, used if still held. */
+  readonly connection?: EarlyConnection;
 }
 
 /** The object store of one directory: one IndexedDB database of that name. */
@@ -31,10 +34,20 @@ export class Store {
     options: StoreOptions = {},
   ): Promise<Store> {
     const companionStores = options.companionStores ?? [];
-    const database = await openDatabase(directory, model.model, companionStores);
+    const database = await openDatabase(
+      directory,
+      model.model,
+      companionStores,
+      options.connection,
+    );
     const opened = Store.#build(database, model, companionStores);
     whenClosedByBrowser(database.db, () => opened.#closedByBrowser());
     return opened;
+  }
+
+  /** Begins connecting to the database of `directory`, for a later `open` to take. */
+  static connect(directory: string): EarlyConnection {
+    return new EarlyConnection(directory);
   }
 
   // Apart from open(): a closure there that outlives the call (the close listener) would keep
