@@ -5,9 +5,24 @@ import { LazyList } from './lazy_list';
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void;
 let observers: { callback: Callback; disconnected: boolean }[] = [];
+let frames = new Map<number, FrameRequestCallback>();
+
+/** Runs the callbacks waiting for the next frame. */
+function nextFrame() {
+  const waiting = [...frames.values()];
+  frames = new Map();
+  act(() => waiting.forEach((callback) => callback(performance.now())));
+}
 
 beforeEach(() => {
   observers = [];
+  frames = new Map();
+  let lastFrame = 0;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.set(++lastFrame, callback);
+    return lastFrame;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (frame: number) => frames.delete(frame));
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -47,6 +62,7 @@ function showList(items: number[]) {
 const builtItems = () => screen.queryAllByText(/^item /).length;
 
 function scrollNearTheEnd() {
+  nextFrame();
   const live = observers.filter((observer) => !observer.disconnected);
   act(() => live.at(-1)?.callback([{ isIntersecting: true }]));
 }
@@ -64,8 +80,22 @@ describe('LazyList', () => {
     expect(observers.every((observer) => observer.disconnected)).toBe(true);
   });
 
+  it('watches its end from the next frame on, and not at all once gone before it', () => {
+    const { unmount } = showList(numbers(25));
+    expect(observers).toHaveLength(0);
+    nextFrame();
+    expect(observers.filter((observer) => !observer.disconnected)).toHaveLength(1);
+
+    observers = [];
+    unmount();
+    showList(numbers(25)).unmount();
+    nextFrame();
+    expect(observers).toHaveLength(0);
+  });
+
   it('builds nothing more while the end stays out of reach', () => {
     showList(numbers(25));
+    nextFrame();
     const live = observers.filter((observer) => !observer.disconnected);
     act(() => live.at(-1)?.callback([{ isIntersecting: false }]));
     expect(builtItems()).toBe(10);

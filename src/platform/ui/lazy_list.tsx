@@ -67,16 +67,24 @@ export function LazyList<T>({
   useEffect(() => {
     const sentinel = sentinelRef.current;
     if (!hasMore || sentinel === null) return undefined;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setBuiltCount((count) => count + batchSize);
-        }
-      },
-      { root: scrollerOf(listRef.current, direction), rootMargin: LOOK_AHEAD[direction] },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
+    let observer: IntersectionObserver | undefined;
+    // Finding the scroller computes styles: waiting for the frame lets everything else the page
+    // builds first come in before that, instead of styling the page once per list.
+    const frame = requestAnimationFrame(() => {
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) {
+            setBuiltCount((count) => count + batchSize);
+          }
+        },
+        { root: scrollerOf(listRef.current, direction), rootMargin: LOOK_AHEAD[direction] },
+      );
+      observer.observe(sentinel);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [hasMore, limit, batchSize, direction]);
 
   return (
