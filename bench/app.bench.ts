@@ -2,6 +2,7 @@ import { test, type BrowserContext, type Page } from '@playwright/test';
 import { median, ms, ratio } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
 import { seedAppStore } from './seed_app_store';
+import { shippedOrigin } from './shipped_build';
 import { installAppProbe, type SearchTiming, type TapTiming } from './app_bench_probes';
 
 const TASKS = 10_000;
@@ -141,11 +142,12 @@ function describeRenders(counts: RenderCounts): string {
 }
 
 // A persistent profile: IndexedDB on disk, and the service worker and HTTP cache kept between pages.
+// The app is the shipped build; the test pages beside it seed its store on the same origin.
 test('app start-up and tick latency', async ({ baseURL }) => {
   const options = {
     viewport: PHONE,
     serviceWorkers: 'allow' as const,
-    ...(baseURL !== undefined && { baseURL }),
+    baseURL: shippedOrigin(baseURL),
   };
   await withPersistentChromium('app-bench', options, async (context) => {
     const harness = await context.newPage();
@@ -174,6 +176,12 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     const taps = await tapTimings(page);
     const whileTapping = await renderCounts(page);
     const keystrokes = await keystrokeTimings(page);
+    // The shipped service worker knows no test page: it would answer their navigation with the app.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) {
+        await registration.unregister();
+      }
+    });
     await closeApp(page);
 
     // The same tick and keystroke on a page that draws today's list with the DOM alone.

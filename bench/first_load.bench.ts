@@ -4,6 +4,7 @@ import lighthouse from 'lighthouse';
 import { median, ms, ratio } from './figures';
 import { installAppProbe } from './app_bench_probes';
 import { seedAppStore } from './seed_app_store';
+import { shippedOrigin } from './shipped_build';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium';
 
 const RUNS = 3;
@@ -47,9 +48,7 @@ test('first load: bytes before the first card, and LCP against a minimal React p
   baseURL,
 }) => {
   if (baseURL === undefined) throw new Error('the bench config gives a baseURL');
-
-  const shipped = new URL(baseURL);
-  shipped.port = String(Number(shipped.port) + 1);
+  const shipped = shippedOrigin(baseURL);
 
   // Bytes: no service worker and no HTTP cache, so every file comes over the network.
   const browser = await chromium.launch({
@@ -78,7 +77,7 @@ test('first load: bytes before the first card, and LCP against a minimal React p
     () => window.zelvoraProbe.bytesBeforeFirstCard ?? Number.NaN,
   );
   // The shipped build, whose store starts empty: bytes until today's list is drawn, empty.
-  const first = await freshPage(shipped.origin);
+  const first = await freshPage(shipped);
   await first.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (!document.body.textContent?.includes('No tasks found!')) return;

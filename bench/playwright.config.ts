@@ -27,9 +27,14 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      // The app exactly as shipped, without the test pages, whose shared code would change how
-      // the app's own files are split: the first load is measured on this one.
-      command: `npx vite build --bypass-lock --emptyOutDir && npx vite preview --bypass-lock --port ${PREVIEW_PORT + 1} --strictPort`,
+      // The app exactly as shipped: the test pages, built on their own, are added beside it, since
+      // built together their shared code would change how the app's own files are split. The
+      // first load and the app's start-up are measured on this one.
+      command:
+        'npx vite build --bypass-lock --emptyOutDir && ' +
+        'ZELVORA_TEST_HARNESS=1 ZELVORA_OUT_DIR=dist-bench-harness npx vite build --bypass-lock --emptyOutDir && ' +
+        'node scripts/merge_harness_pages.mjs dist-bench-harness dist-bench-app && ' +
+        `npx vite preview --bypass-lock --port ${PREVIEW_PORT + 1} --strictPort`,
       url: `http://127.0.0.1:${PREVIEW_PORT + 1}`,
       cwd: '..',
       env: { ZELVORA_OUT_DIR: 'dist-bench-app' },
