@@ -3,6 +3,22 @@ import { addCategory, addTask, todayList } from './support/main_page_actions';
 import { APP_DATABASE, dumpDatabase } from './support/raw_database';
 import { refuseWrites, refuseWritesWhenAsked } from './support/refused_writes';
 
+// Two of the refused-write journeys have each failed once in a full run, with the main page not
+// showing the task after Back, and never when run alone (170 runs, under load too). A failed
+// first attempt prints what the page showed and counts as flaky in the report; the one retry
+// keeps that failure from blocking everything else meanwhile.
+test.describe.configure({ retries: 1 });
+
+// A failed journey prints what the stacked pages showed, so that a failure seen once says why.
+test.afterEach(async ({ page }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  const pages = await page.locator('.nav-page').count();
+  console.log(
+    `${pages} pages stacked at ${page.url()}; what they showed:\n` +
+      (await page.locator('body').ariaSnapshot()),
+  );
+});
+
 test('a write the storage refuses is reported, and nothing stored before is lost', async ({
   page,
 }) => {
@@ -42,18 +58,6 @@ test.describe('after a refused write, the pages hold what is stored', () => {
     await page.goto('/');
     await addCategory(page, 'Work');
     await addTask(page, 'Report');
-  });
-
-  // This pair failed once in CI with the main page not showing the task after Back, and never
-  // here in 130 runs. A failed first attempt prints what the page showed and counts as flaky in
-  // the report; the one retry keeps that failure from blocking everything else meanwhile.
-  test.describe.configure({ retries: 1 });
-  test.afterEach(async ({ page }, testInfo) => {
-    if (testInfo.status === testInfo.expectedStatus) return;
-    const pages = await page.locator('.nav-page').count();
-    console.log(
-      `${pages} pages stacked; what they showed:\n${await page.locator('body').ariaSnapshot()}`,
-    );
   });
 
   test('the next tap on a refused tick stores done', async ({ page }) => {
