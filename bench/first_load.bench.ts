@@ -68,12 +68,13 @@ test('first load: bytes before the first card, and LCP against a minimal React p
     await page.addInitScript(installAppProbe);
     return page;
   };
-  // The test build, with a seeded store: bytes until the first task card is in the page.
-  const seeding = await freshPage(baseURL);
+  // The shipped build, its store seeded by the test page beside it: bytes until the first task
+  // card is in the page.
+  const seeding = await freshPage(shipped);
   await seedAppStore(seeding, { tasks: 200, categories: 10, today: 50 });
   await seeding.goto('/');
   await seeding.waitForFunction(() => window.zelvoraProbe.firstCardFrameAt !== null);
-  const testBuildBytes = await seeding.evaluate(
+  const seededBytes = await seeding.evaluate(
     () => window.zelvoraProbe.bytesBeforeFirstCard ?? Number.NaN,
   );
   // The shipped build, whose store starts empty: bytes until today's list is drawn, empty.
@@ -122,11 +123,11 @@ test('first load: bytes before the first card, and LCP against a minimal React p
   console.log('first load (no service worker, no cache):');
   console.log(
     `  shipped build: ${(shippedBytes / 1024).toFixed(1)} KB transferred before today's list ` +
-      `is drawn (empty store; target ≤ 130 KB before the first card)`,
+      `is drawn (empty store)`,
   );
   console.log(
-    `  test build (test pages share its files), seeded store: ` +
-      `${(testBuildBytes / 1024).toFixed(1)} KB before the first task card`,
+    `  shipped build, seeded store: ${(seededBytes / 1024).toFixed(1)} KB transferred before ` +
+      `the first task card (target ≤ 130 KB)`,
   );
   console.log(
     `  Lighthouse mobile, LCP (median of ${RUNS}): shipped app ${ms(lcp(app))} ` +
