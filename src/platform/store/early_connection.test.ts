@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from './store';
 import { fixtureModel, Note } from './testing/fixture_model';
-import { freshIndexedDB, openFixture } from './testing/store_test_kit';
+import { deleteUnblocked, freshIndexedDB, openFixture } from './testing/store_test_kit';
 
 beforeEach(async () => {
   freshIndexedDB();
@@ -9,15 +9,6 @@ beforeEach(async () => {
   await seeded.box(Note).put(new Note('Stored before'));
   seeded.close();
 });
-
-/** Resolves once nothing holds `directory` open; rejects while a connection does. */
-function deleteUnblocked(directory: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(directory);
-    request.onsuccess = () => resolve();
-    request.onblocked = () => reject(new Error('blocked by an open connection'));
-  });
-}
 
 describe('a connection begun before the open', () => {
   it('is the one the store opens on', async () => {

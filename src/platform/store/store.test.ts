@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreCommitError } from './errors';
 import { Folder, Note } from './testing/fixture_model';
 import {
+  deleteUnblocked,
   failNextPut,
   freshIndexedDB,
   openFixture,
@@ -303,10 +304,6 @@ describe('close', () => {
     await expect(box.put(new Note('x'))).rejects.toThrow(/Store is closed/);
     await expect(box.remove(1)).rejects.toThrow(/Store is closed/);
     // The connection is really gone: deleting the database is not blocked by it.
-    await new Promise((resolve, reject) => {
-      const request = indexedDB.deleteDatabase('fixture');
-      request.onsuccess = resolve;
-      request.onblocked = () => reject(new Error('blocked by an open connection'));
-    });
+    await deleteUnblocked('fixture');
   });
 });

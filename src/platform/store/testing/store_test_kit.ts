@@ -11,6 +11,15 @@ export function freshIndexedDB(): void {
   globalThis.indexedDB = new IDBFactory();
 }
 
+/** Deletes the database of `directory`; rejects instead if an open connection blocks that. */
+export function deleteUnblocked(directory: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(directory);
+    request.onsuccess = () => resolve();
+    request.onblocked = () => reject(new Error('blocked by an open connection'));
+  });
+}
+
 export function openFixture(directory = 'fixture', info?: ModelInfo): Promise<Store> {
   return Store.open(directory, fixtureModel(info));
 }
