@@ -164,11 +164,11 @@ export class EntityMirror implements MirrorView {
     // New bytes: nothing decoded from earlier bytes under this id may be read from them.
     if (found >= 0) {
       for (const index of this.indexes) {
-        const before = this.int64At(found, index.propertyId);
-        const after = int64Slot(bytes, index.propertyId);
-        if (before === after) continue;
-        index.remove(id, before);
-        index.add(id, after);
+        const storedTarget = this.int64At(found, index.propertyId);
+        const newTarget = int64Slot(bytes, index.propertyId);
+        if (storedTarget === newTarget) continue;
+        index.remove(id, storedTarget);
+        index.add(id, newTarget);
         this.layout += 1;
       }
       this.buffer.release(this.columns.lengths[found]!);
