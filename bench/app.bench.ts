@@ -9,8 +9,13 @@ const TASKS = 10_000;
 const CATEGORIES = 50;
 const TODAY = 1_000;
 const COLD_STARTS = 5;
-const TAPS = 20;
-const KEYSTROKES = 10;
+// Taps and keystrokes alternate between the app and its peers, a few at a time, so that a busy
+// spell of the machine falls on all of them.
+const ROUNDS = 3;
+const TAPS_PER_ROUND = 7;
+const KEYSTROKES_PER_ROUND = 10;
+const TAPS = ROUNDS * TAPS_PER_ROUND;
+const KEYSTROKES = ROUNDS * KEYSTROKES_PER_ROUND;
 const IDLE_MS = 3_000;
 const SETTLE_MS = 300;
 const PHONE = { width: 390, height: 844 };
@@ -71,12 +76,12 @@ interface TapSample extends TapTiming {
   idleRawPutMs: number;
 }
 
-async function tapTimings(page: Page): Promise<TapSample[]> {
+async function tapTimings(page: Page, count: number): Promise<TapSample[]> {
   const timings: TapSample[] = [];
   const tickBoxes = page
     .getByRole('list', { name: "Today's tasks" })
     .getByRole('button', { name: /^Mark ".*" done$/ });
-  for (let i = 0; i < TAPS; i++) {
+  for (let i = 0; i < count; i++) {
     const label = await tickBoxes.nth(i).getAttribute('aria-label');
     if (label === null) throw new Error('a tick box without a name');
     const idleRawPutMs = await page.evaluate(() => window.zelvoraProbe.rawPutMs());
@@ -105,13 +110,13 @@ const SEARCH_PREFIX = 'Today task 9';
 const SEARCH_KEY = '9';
 
 /** A keystroke that narrows today's list, timed until the narrowed list is drawn. */
-async function keystrokeTimings(page: Page): Promise<SearchTiming[]> {
+async function keystrokeTimings(page: Page, count: number): Promise<SearchTiming[]> {
   const field = page.getByRole('searchbox', { name: 'Search tasks or categories' });
   await field.fill(SEARCH_PREFIX);
   await page.waitForTimeout(SETTLE_MS);
   const timings: SearchTiming[] = [];
   const narrowedTo = `${SEARCH_PREFIX}${SEARCH_KEY}`;
-  for (let i = 0; i < KEYSTROKES; i++) {
+  for (let i = 0; i < count; i++) {
     await page.evaluate((needle) => window.zelvoraProbe.armSearch(needle, needle), narrowedTo);
     await field.press(SEARCH_KEY);
     timings.push(await page.evaluate(() => window.zelvoraProbe.searchTiming()));
@@ -139,6 +144,52 @@ function renderCounts(page: Page): Promise<RenderCounts> {
 function describeRenders(counts: RenderCounts): string {
   if (!counts.titleSeen) return 'title element not found, renders not observed';
   return `title rendered ${counts.titleRenders} times in ${counts.commits} React commits of the page`;
+}
+
+interface Interactions {
+  taps: TapSample[];
+  keystrokes: SearchTiming[];
+}
+
+// The peers draw today's list with the DOM alone: once with the main page's breathing title,
+// which keeps the page on the display's frame clock as the app's is, and once still, where a
+// change gets its frame at once.
+const PAGES = {
+  app: '/',
+  breathing: '/e2e/harness/plain_today.html?title=breathing',
+  still: '/e2e/harness/plain_today.html',
+} as const;
+
+interface Rounds extends Record<keyof typeof PAGES, Interactions> {
+  /** The app's renders during its taps, all rounds together. */
+  whileTapping: RenderCounts;
+}
+
+async function interactionRounds(context: BrowserContext): Promise<Rounds> {
+  const whileTapping: RenderCounts = { commits: 0, titleRenders: 0, titleSeen: false };
+  const none = (): Interactions => ({ taps: [], keystrokes: [] });
+  const results: Record<keyof typeof PAGES, Interactions> = {
+    app: none(),
+    breathing: none(),
+    still: none(),
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, path] of Object.entries(PAGES) as [keyof typeof PAGES, string][]) {
+      const page = await openAppPage(context, path);
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
+      results[name].taps.push(...(await tapTimings(page, TAPS_PER_ROUND)));
+      if (name === 'app') {
+        const counts = await renderCounts(page);
+        whileTapping.commits += counts.commits;
+        whileTapping.titleRenders += counts.titleRenders;
+        whileTapping.titleSeen ||= counts.titleSeen;
+      }
+      results[name].keystrokes.push(...(await keystrokeTimings(page, KEYSTROKES_PER_ROUND)));
+      await closeApp(page);
+    }
+  }
+  return { ...results, whileTapping };
 }
 
 // A persistent profile: IndexedDB on disk, and the service worker and HTTP cache kept between pages.
@@ -172,10 +223,6 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
     await page.waitForTimeout(IDLE_MS);
     const idle = await renderCounts(page);
-    await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
-    const taps = await tapTimings(page);
-    const whileTapping = await renderCounts(page);
-    const keystrokes = await keystrokeTimings(page);
     // The shipped service worker knows no test page: it would answer their navigation with the app.
     await page.evaluate(async () => {
       for (const registration of await navigator.serviceWorker.getRegistrations()) {
@@ -183,13 +230,12 @@ test('app start-up and tick latency', async ({ baseURL }) => {
       }
     });
     await closeApp(page);
-
-    // The same tick and keystroke on a page that draws today's list with the DOM alone.
-    const plain = await openAppPage(context, '/e2e/harness/plain_today.html');
-    await plain.waitForTimeout(SETTLE_MS);
-    const plainTaps = await tapTimings(plain);
-    const plainKeystrokes = await keystrokeTimings(plain);
-    await plain.close();
+    const { app, breathing, still, whileTapping } = await interactionRounds(context);
+    const { taps, keystrokes } = app;
+    const peers = [
+      ['no framework, breathing title', breathing],
+      ['no framework, still page', still],
+    ] as const;
 
     console.log(`cold start, ${TASKS} tasks (${TODAY} today), ${CATEGORIES} categories:`);
     console.log(
@@ -201,30 +247,39 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     for (const line of describeColdStarts(runs)) console.log(line);
     console.log(`tick on a task card (median of ${TAPS} taps):`);
     for (const line of describeTaps(taps)) console.log(line);
-    console.log(`  the same tick on a page without a framework:`);
-    for (const line of describeTaps(plainTaps)) console.log(`  ${line}`);
+    console.log(`  the same tick on a page without a framework, with the breathing title:`);
+    for (const line of describeTaps(breathing.taps)) console.log(`  ${line}`);
     const tapPick = (timings: readonly TapSample[], key: keyof TapSample) =>
       median(timings.map((timing) => timing[key]));
-    console.log(
-      `  click to repainted box: app ${ms(tapPick(taps, 'clickToFrameMs'))}, ` +
-        `no framework ${ms(tapPick(plainTaps, 'clickToFrameMs'))}, ` +
-        ratio(tapPick(taps, 'clickToFrameMs'), tapPick(plainTaps, 'clickToFrameMs'), 1.3),
-    );
-    console.log(
-      `  commit to box flipped: app ${ms(tapPick(taps, 'commitToFlipMs'))}, ` +
-        `no framework ${ms(tapPick(plainTaps, 'commitToFlipMs'))}, ` +
-        ratio(tapPick(taps, 'commitToFlipMs'), tapPick(plainTaps, 'commitToFlipMs'), 1.3),
-    );
     const keyPick = (timings: readonly SearchTiming[], key: keyof SearchTiming) =>
       median(timings.map((timing) => timing[key]));
+    for (const [peer, plain] of peers) {
+      console.log(`  against the page without a framework (${peer}):`);
+      console.log(
+        `    click to repainted box: app ${ms(tapPick(taps, 'clickToFrameMs'))}, ` +
+          `peer ${ms(tapPick(plain.taps, 'clickToFrameMs'))}, ` +
+          ratio(tapPick(taps, 'clickToFrameMs'), tapPick(plain.taps, 'clickToFrameMs'), 1.3),
+      );
+      console.log(
+        `    commit to box flipped: app ${ms(tapPick(taps, 'commitToFlipMs'))}, ` +
+          `peer ${ms(tapPick(plain.taps, 'commitToFlipMs'))}, ` +
+          ratio(tapPick(taps, 'commitToFlipMs'), tapPick(plain.taps, 'commitToFlipMs'), 1.3),
+      );
+    }
     console.log(`keystroke in the main search to today's list drawn (median of ${KEYSTROKES}):`);
-    console.log(
-      `  app ${ms(keyPick(keystrokes, 'keyToFrameMs'))} (list changed after ` +
-        `${ms(keyPick(keystrokes, 'keyToListMs'))}), no framework ` +
-        `${ms(keyPick(plainKeystrokes, 'keyToFrameMs'))} (after ` +
-        `${ms(keyPick(plainKeystrokes, 'keyToListMs'))}), ` +
-        ratio(keyPick(keystrokes, 'keyToFrameMs'), keyPick(plainKeystrokes, 'keyToFrameMs'), 1.5),
-    );
+    for (const [peer, plain] of peers) {
+      console.log(
+        `  app ${ms(keyPick(keystrokes, 'keyToFrameMs'))} (list changed after ` +
+          `${ms(keyPick(keystrokes, 'keyToListMs'))}), ${peer} ` +
+          `${ms(keyPick(plain.keystrokes, 'keyToFrameMs'))} (after ` +
+          `${ms(keyPick(plain.keystrokes, 'keyToListMs'))}), ` +
+          ratio(
+            keyPick(keystrokes, 'keyToFrameMs'),
+            keyPick(plain.keystrokes, 'keyToFrameMs'),
+            1.5,
+          ),
+      );
+    }
     console.log(`glowing title renders (target 0):`);
     console.log(`  idle main page over ${IDLE_MS / 1000} s: ${describeRenders(idle)}`);
     console.log(`  during the ${TAPS} taps: ${describeRenders(whileTapping)}`);

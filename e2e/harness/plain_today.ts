@@ -4,6 +4,7 @@ import { ObjectBox } from '../../src/core/config/object_box';
 import type { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
 import { matchesTodaySearch, NO_CATEGORY } from '../../src/features/todo/logic/today_search';
+import { addBreathingTitle } from './plain_title';
 
 interface Row {
   readonly item: HTMLLIElement;
@@ -69,6 +70,9 @@ function draw(): void {
   }
 }
 
+// ?title=breathing: with the main page's animated title, so both pages draw on the same clock.
+if (new URLSearchParams(location.search).get('title') === 'breathing')
+  addBreathingTitle(document.body);
 search.addEventListener('input', draw);
 await ObjectBox.init();
 TaskService.instance.getAllTaskOfToday().listen((delivered) => {
