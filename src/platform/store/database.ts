@@ -43,17 +43,18 @@ async function readSnapshot(
   }
   return runTransaction(db, [META_STORE, ...present], 'readonly', async (tx, track) => {
     const meta = tx.objectStore(META_STORE);
-    const [model, sequences, records] = await Promise.all([
-      track(meta.get(MODEL_KEY) as Promise<StoredModel | undefined>),
-      Promise.all(
+    const model = track(meta.get(MODEL_KEY) as Promise<StoredModel | undefined>);
+    // The sequences come first, small and quick: they say how to split the records' reads.
+    const sequences = new Map(
+      await Promise.all(
         entityNames.map(async (name) => {
           const last: unknown = await track(meta.get(sequenceKey(name)));
           return [name, usableSequence(last)] as const;
         }),
       ),
-      readRecords(tx, track, present),
-    ]);
-    return { model: model ?? null, sequences: new Map(sequences), records };
+    );
+    const records = await readRecords(tx, track, present, sequences);
+    return { model: (await model) ?? null, sequences, records };
   });
 }
 
