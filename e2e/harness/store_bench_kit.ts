@@ -9,6 +9,7 @@ import {
   writeFolder,
   writeNote,
 } from '../../src/platform/store/testing/fixture_model';
+import { sequenceSlot } from '../../src/platform/store/testing/stored_sequence';
 import { median } from '../../bench/figures';
 
 const DAY = 86_400_000;
@@ -63,13 +64,19 @@ async function rawPuts(
   return samples;
 }
 
-/** Creates the store's database, then writes the records straight into it in one go. */
+/**
+ * Creates the store's database, then writes the records straight into it in one go, with the
+ * last id of each as the store itself keeps it.
+ */
 export async function seedNotes(directory: string, notes: number, folders: number): Promise<void> {
   (await Store.open(directory, fixtureModel())).close();
   const db = await openDB(directory);
-  const tx = db.transaction(['Note', 'Folder'], 'readwrite');
+  const [noteSequence, folderSequence] = [sequenceSlot('Note'), sequenceSlot('Folder')];
+  const tx = db.transaction(['Note', 'Folder', noteSequence.store], 'readwrite');
   for (let id = 1; id <= folders; id++) void tx.objectStore('Folder').put(folderBytes(id), id);
   for (let id = 1; id <= notes; id++) void tx.objectStore('Note').put(noteBytes(id, folders), id);
+  void tx.objectStore(folderSequence.store).put(folders, folderSequence.key);
+  void tx.objectStore(noteSequence.store).put(notes, noteSequence.key);
   await tx.done;
   db.close();
 }
