@@ -86,7 +86,7 @@ function preloadInterface(): Plugin {
         if (context.path !== '/index.html') return [];
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === INDEX_PATH);
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_root.tsx'));
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/show_app.tsx'));
         if (entry === undefined || app === undefined) return [];
         const loaded = new Set([entry.fileName, ...entry.imports]);
         return [app.fileName, ...app.imports]

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'happy-dom',
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./src/test_support/setup.ts'],
     // Lets leak tests force a collection with globalThis.gc().
     pool: 'forks',
     execArgv: ['--expose-gc'],

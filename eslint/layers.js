@@ -34,14 +34,10 @@ const platformFaces = (module, { test }) => [
   ...(test ? platformModules.map((other) => `./platform/${other}/testing`) : []),
 ];
 
-/**
- * The store's model of the app's records, their codec and the companion stores' names, at the
- * top of `src`. Every other file there is the app's shell (start-up, the root, start-up notices).
- */
-const APP_MODEL = ['store_model.ts', 'record_codec.ts', 'store_companions.ts']
-  .filter((name) => topFiles.includes(name))
-  .map((name) => `./${name}`);
+// Every file at the top of `src` is the app's shell: start-up, the root, start-up notices.
 const TEST_KIT = './test_support';
+// The features' companion stores, gathered by the shell: tests open the app's store with them.
+const COMPANION_LIST = './app_companion_stores.ts';
 
 const featureFaces = (feature) =>
   features
@@ -55,7 +51,7 @@ const featureFaces = (feature) =>
  */
 export function layerZones(kind) {
   const faces = platformFaces(undefined, kind);
-  const tests = kind.test ? [TEST_KIT] : [];
+  const tests = kind.test ? [TEST_KIT, COMPANION_LIST] : [];
   const zone = (target, allowed, message) => ({
     target,
     from: 'src',
@@ -82,23 +78,17 @@ export function layerZones(kind) {
       'A model imports no service, store holder or screen.',
     ),
     zone(
-      APP_MODEL.map((path) => `src/${path.slice(2)}`),
-      [...APP_MODEL, './core/models', ...faces, ...tests],
-      "The store's model and codec know the models and the store, nothing above them.",
-    ),
-    zone(
-      'src/core/config',
-      ['./core/config', './core/models', ...APP_MODEL, ...faces, ...tests],
-      'The store holder knows the model and the store, nothing above them.',
+      'src/core/store',
+      ['./core/store', './core/models', ...faces, ...tests],
+      "The store's model, codec and holder know the models and the store, nothing above them.",
     ),
     zone(
       'src/core/services',
       [
         './core/services',
-        './core/config',
+        './core/store',
         './core/models',
         './core/utils',
-        ...APP_MODEL,
         ...faces.filter((face) => !face.startsWith('./platform/ui')),
         ...tests,
       ],
@@ -112,14 +102,7 @@ export function layerZones(kind) {
     ...features.map((feature) =>
       zone(
         `src/features/${feature}`,
-        [
-          `./features/${feature}`,
-          './core',
-          ...APP_MODEL,
-          ...faces,
-          ...featureFaces(feature),
-          ...tests,
-        ],
+        [`./features/${feature}`, './core', ...faces, ...featureFaces(feature), ...tests],
         "A feature imports core, the platform's faces and other features' index, nothing else.",
       ),
     ),
@@ -135,7 +118,7 @@ export function layerZones(kind) {
     },
     zone(
       TEST_KIT.replace('./', 'src/'),
-      [TEST_KIT, './core', ...APP_MODEL, ...platformFaces(undefined, { test: true })],
+      [TEST_KIT, COMPANION_LIST, './core', ...platformFaces(undefined, { test: true })],
       'The test kit goes through the same public faces as the app.',
     ),
     {

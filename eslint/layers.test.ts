@@ -36,7 +36,7 @@ describe('layer zones', () => {
     ['src/platform/store/probe.ts', '../device', false],
     ['src/platform/store/probe.ts', '../ui/overlay', true],
     ['src/platform/store/probe.ts', '../../zelvora_app', true],
-    ['src/platform/store/probe.ts', '../../record_codec', true],
+    ['src/platform/store/probe.ts', '../../core/store/record_codec', true],
     ['src/platform/store/probe.ts', '../../core/models/task', true],
     ['src/platform/store/probe.ts', '../../test_support/app_store', true],
     ['src/platform/store/probe.ts', '../providers/testing/fake_stream', true],
@@ -46,7 +46,7 @@ describe('layer zones', () => {
     ['src/core/models/probe.ts', '../../platform/store', false],
     ['src/core/models/probe.ts', '../services/task_service', true],
     ['src/core/models/probe.ts', '../ui/app_snackbar', true],
-    ['src/core/models/probe.ts', '../config/object_box', true],
+    ['src/core/models/probe.ts', '../store/object_box', true],
     ['src/core/models/probe.ts', '../../test_support/app_store', true],
     ['src/core/services/probe.ts', '../models/task', false],
     ['src/core/services/probe.ts', '../ui/app_snackbar', true],
@@ -55,7 +55,11 @@ describe('layer zones', () => {
     ['src/core/ui/probe.ts', '../../platform/ui', false],
     ['src/core/ui/probe.ts', '../models/task', true],
     ['src/core/ui/probe.ts', '../services/task_service', true],
-    ['src/core/ui/probe.ts', '../config/object_box', true],
+    ['src/core/ui/probe.ts', '../store/object_box', true],
+    ['src/core/store/probe.ts', '../models/task', false],
+    ['src/core/store/probe.ts', '../services/task_service', true],
+    ['src/core/store/probe.ts', '../../features/sync/state/companion_stores', true],
+    ['src/core/services/probe.ts', '../store/store_model', false],
     // Features: core and the platform's faces; widgets never reach a page.
     ['src/features/todo/ui/widgets/probe.tsx', '../../../../core/ui/app_snackbar', false],
     ['src/features/todo/ui/widgets/probe.tsx', '../pages/main/task_main_page', true],
@@ -72,7 +76,11 @@ describe('layer zones', () => {
     ['e2e/harness/probe.tsx', '../../src/platform/ui', false],
     ['e2e/harness/probe.tsx', '../../src/platform/store/testing/fixture_model', false],
     ['e2e/harness/probe.tsx', '../../src/platform/ui/overlay', true],
-    ['src/core/config/probe.ts', '../../../e2e/support/app_server', true],
+    ['src/core/store/probe.ts', '../../../e2e/support/app_server', true],
+    // The shell gathers the features' companion stores; the app's tests open the store with them.
+    ['src/app_companion_stores.ts', './features/sync/state/companion_stores', false],
+    ['src/features/sync/testing/probe.ts', '../../../app_companion_stores', false],
+    ['src/features/sync/probe.ts', '../../app_companion_stores', true],
   ])(
     '%s importing %s: refused %s',
     async (filePath, source, refused) => {

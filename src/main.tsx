@@ -1,5 +1,5 @@
 import './core/ui/theme.css';
-import { ObjectBox } from './core/config/object_box';
+import { ObjectBox } from './core/store/object_box';
 import {
   DOCUMENTS_DIRECTORY,
   EMOJI,
@@ -10,9 +10,10 @@ import {
   persistentStorageAnswer,
   ROBOTO,
 } from './platform/device';
-import { showOpenElsewhereNotice, showStoreFailureNotice } from './start_up_notice';
+import { showOpenElsewhereNotice, showStoreFailureNotice } from './in_place_notices';
 import { restartWhenStorageCloses, takeRestartNotice } from './storage_restart';
 import { startSync } from './features/sync/sync_holder';
+import { APP_COMPANION_STORES } from './app_companion_stores';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 
@@ -36,12 +37,12 @@ async function main(): Promise<void> {
   // The title's and the emoji fonts load alongside the store so the first frame already draws
   // them; they never fail. The main page has no neon button: Roboto, its label's font, loads
   // once the page is idle.
-  const opened = ObjectBox.init(connection).catch((error: unknown) => {
+  const opened = ObjectBox.init(APP_COMPANION_STORES, connection).catch((error: unknown) => {
     showStoreFailureNotice(root, error);
     throw error;
   });
   // The interface's code runs while the store reads: run before, it would hold up the read.
-  const app = import('./app_root');
+  const app = import('./show_app');
   // Awaited below; this only keeps an early failure from being reported twice.
   app.catch(() => {});
   await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);

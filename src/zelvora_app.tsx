@@ -1,7 +1,7 @@
 import { NavigationStack } from './platform/ui';
 import { OverlayHost } from './platform/ui';
 import { TaskMainPage } from './features/todo/ui/pages/main/task_main_page';
-import { StartNoticeToast } from './start_notice_toast';
+import { StartNoticeToast } from './restart_reason_toast';
 
 export interface ZelvoraAppProps {
   /** Said in a toast as the app appears: why it started again. */

@@ -1,7 +1,8 @@
 // Categories of given sizes in the store the app opens, for the category page benchmark.
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
-import { openStore } from '../../src/store_model';
+import { openStore } from '../../src/core/store/store_model';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 const DAY = 86_400_000;
 
@@ -10,7 +11,7 @@ const DAY = 86_400_000;
  * yesterday, so the main page's list of today stays empty and costs each run the same.
  */
 export async function seedCategories(directory: string, sizes: readonly number[]): Promise<void> {
-  const store = await openStore(directory);
+  const store = await openStore(directory, APP_COMPANION_STORES);
   try {
     const yesterday = new Date(Date.now() - DAY);
     const categoryBox = store.box(TodoCategory);

@@ -1,7 +1,8 @@
 // Fills a store through the app's own model, codec and boxes, for the benchmarks.
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
-import { openStore } from '../../src/store_model';
+import { openStore } from '../../src/core/store/store_model';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -24,7 +25,7 @@ export function createdAt(index: number, today: number, startOfToday: number): D
  * transactions queue up in IndexedDB instead of paying one round trip each.
  */
 export async function seedStore(directory: string, counts: SeedCounts): Promise<void> {
-  const store = await openStore(directory);
+  const store = await openStore(directory, APP_COMPANION_STORES);
   try {
     const categories = Array.from(
       { length: counts.categories },

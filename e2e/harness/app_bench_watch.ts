@@ -1,5 +1,5 @@
 // The watch benchmark, run inside the page on the app's real store, services and provider container.
-import { ObjectBox } from '../../src/core/config/object_box';
+import { ObjectBox } from '../../src/core/store/object_box';
 import type { TodoCategory } from '../../src/core/models/category';
 import type { Task } from '../../src/core/models/task';
 import { CategoryServices } from '../../src/core/services/category_services';
@@ -7,9 +7,10 @@ import { TaskService } from '../../src/core/services/task_service';
 import { todayWindow } from '../../src/core/utils/day_window';
 import { tasksByCategoryProvider } from '../../src/features/todo/providers/task_provider';
 import { ProviderContainer } from '../../src/platform/providers';
-import { Task_ } from '../../src/store_model';
+import { Task_ } from '../../src/core/store/store_model';
 import { median } from '../../bench/figures';
 import { writeTargets } from './peer_tasks';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 const WARM_UP_WRITES = 3;
 const PAUSE_BETWEEN_WRITES_MS = 30;
@@ -83,7 +84,7 @@ function runQueriesDirectly(keys: readonly TodoCategory[]): number {
  * today's list and the all-tasks list, then flips `done` on `writes` tasks one after another.
  */
 export async function measureWatch(copiesPerCategory: number, writes: number) {
-  const { taskBox } = await ObjectBox.init();
+  const { taskBox } = await ObjectBox.init(APP_COMPANION_STORES);
 
   // Subscribed before every watcher, so the change hub tells it first: the moment of the notice.
   let noticedAt = Number.NaN;

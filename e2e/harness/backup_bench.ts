@@ -4,8 +4,9 @@ import { Task } from '../../src/core/models/task';
 import { planRestore } from '../../src/features/backup/logic/restore_plan';
 import { decodeCalendarBytes, readCalendarText, writeBackup } from '../../src/features/interchange';
 import { writeMany } from '../../src/platform/store';
-import { openStore } from '../../src/store_model';
+import { openStore } from '../../src/core/store/store_model';
 import { seedVariedStore } from './backup_seed';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 export interface BackupTimes {
   openMs: number;
@@ -33,7 +34,7 @@ const target = 'backup-bench-target';
 /** A fresh source store of varied records for `measureBackup`. */
 export async function seedBackupBench(tasks: number, categories: number): Promise<void> {
   await deleteDatabase(source);
-  const seeded = await openStore(source);
+  const seeded = await openStore(source, APP_COMPANION_STORES);
   await seedVariedStore(seeded, tasks, categories);
   seeded.close();
 }
@@ -46,7 +47,7 @@ export async function measureBackup(): Promise<BackupTimes> {
   await deleteDatabase(target);
 
   let start = performance.now();
-  const store = await openStore(source);
+  const store = await openStore(source, APP_COMPANION_STORES);
   const openMs = since(start);
 
   start = performance.now();
@@ -55,7 +56,7 @@ export async function measureBackup(): Promise<BackupTimes> {
   const backupMs = since(start);
   store.close();
 
-  const restored = await openStore(target);
+  const restored = await openStore(target, APP_COMPANION_STORES);
   start = performance.now();
   const decoded = decodeCalendarBytes(bytes);
   if (!decoded.ok) throw new Error(decoded.problem);

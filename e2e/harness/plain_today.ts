@@ -1,10 +1,11 @@
 // Bench-only page: today's tasks from the app's own store and services, drawn with the DOM alone,
 // so the benchmarks can tell what the interface framework costs on a tick and a keystroke.
-import { ObjectBox } from '../../src/core/config/object_box';
+import { ObjectBox } from '../../src/core/store/object_box';
 import type { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
 import { matchesTodaySearch, NO_CATEGORY } from '../../src/features/todo/logic/today_search';
 import { addBreathingTitle } from './plain_title';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 interface Row {
   readonly item: HTMLLIElement;
@@ -74,7 +75,7 @@ function draw(): void {
 if (new URLSearchParams(location.search).get('title') === 'breathing')
   addBreathingTitle(document.body);
 search.addEventListener('input', draw);
-await ObjectBox.init();
+await ObjectBox.init(APP_COMPANION_STORES);
 TaskService.instance.getAllTaskOfToday().listen((delivered) => {
   tasks = delivered;
   draw();

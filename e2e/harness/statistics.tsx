@@ -3,7 +3,7 @@
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/ui/theme.css';
-import { ObjectBox } from '../../src/core/config/object_box';
+import { ObjectBox } from '../../src/core/store/object_box';
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
@@ -17,6 +17,7 @@ import {
   Scaffold,
   useNavigator,
 } from '../../src/platform/ui';
+import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 const StatisticsPage = lazy(
   () => import('../../src/features/todo/ui/pages/statistics/statistics_page'),
@@ -90,7 +91,7 @@ function HarnessHome() {
 async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root');
-  const [box] = await Promise.all([ObjectBox.init(), loadPackagedFonts()]);
+  const [box] = await Promise.all([ObjectBox.init(APP_COMPANION_STORES), loadPackagedFonts()]);
   window.statisticsHarness = harness(box);
   createRoot(root).render(
     <StrictMode>

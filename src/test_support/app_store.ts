@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { ObjectBox } from '../core/config/object_box';
+import { ObjectBox } from '../core/store/object_box';
 import type { Stream } from '../platform/store';
+import { APP_COMPANION_STORES } from '../app_companion_stores';
 
 /** Opens the app's real store on a fresh in-memory IndexedDB and publishes it. */
 export async function openAppStore(): Promise<ObjectBox> {
   globalThis.indexedDB = new IDBFactory();
   ObjectBox.resetForTesting();
-  return ObjectBox.init();
+  return ObjectBox.init(APP_COMPANION_STORES);
 }
 
 /** Removes every record, so that tests sharing one open store start empty. */

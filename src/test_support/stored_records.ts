@@ -1,4 +1,4 @@
-import { ObjectBox } from '../core/config/object_box';
+import { ObjectBox } from '../core/store/object_box';
 import { TodoCategory } from '../core/models/category';
 import { Task } from '../core/models/task';
 import { TaskService } from '../core/services/task_service';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { storedCategory, storedTasks, storedTaskTitles } from '../../test_support/stored_records';
-import { ObjectBox } from '../config/object_box';
+import { ObjectBox } from '../store/object_box';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
 

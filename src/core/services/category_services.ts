@@ -1,6 +1,6 @@
 import type { Stream } from '../../platform/store';
-import { Task_ } from '../../store_model';
-import { ObjectBox } from '../config/object_box';
+import { Task_ } from '../store/store_model';
+import { ObjectBox } from '../store/object_box';
 import type { TodoCategory } from '../models/category';
 import { watchList } from './task_service';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Query } from '../../platform/store';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { storedCategory, storedTaskIn } from '../../test_support/stored_records';
-import { ObjectBox } from '../config/object_box';
+import { ObjectBox } from '../store/object_box';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
 

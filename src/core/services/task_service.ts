@@ -1,8 +1,8 @@
 import type { Box, Stream } from '../../platform/store';
-import { ObjectBox } from '../config/object_box';
+import { ObjectBox } from '../store/object_box';
 import type { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
-import { Task_ } from '../../store_model';
+import { Task_ } from '../store/store_model';
 import { todayWindow } from '../utils/day_window';
 
 /** Named values for `updateTask`; only those given are applied. */

@@ -2,7 +2,7 @@ import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { isOnline, onBackOnline } from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
-import { SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from '../../store_companions';
+import { SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/companion_stores';
 import type { CalDavClient } from './caldav/caldav_client';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Links, type Link } from './state/links';

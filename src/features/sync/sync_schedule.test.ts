@@ -2,12 +2,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openStore } from '../../store_model';
+import { openStore } from '../../core/store/store_model';
 import { CalDavClient } from './caldav/caldav_client';
 import { connectionWrite } from './state/sync_settings';
 import { SyncEngine } from './sync_engine';
 import { retryDelay, SYNC_INTERVAL_MS } from './sync_schedule';
 import { installXmlDomParser } from './testing/node_dav';
+import { APP_COMPANION_STORES } from '../../app_companion_stores';
 
 describe('retryDelay', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('the schedule of rounds', () => {
   });
 
   async function connectedEngine(): Promise<SyncEngine> {
-    const store = await openStore('schedule');
+    const store = await openStore('schedule', APP_COMPANION_STORES);
     await store.writeCompanions([
       connectionWrite({ serverUrl: 'http://dav.test/', account: '', home: '/home/' }),
     ]);

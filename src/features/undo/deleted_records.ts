@@ -1,8 +1,8 @@
-import { ObjectBox } from '../../core/config/object_box';
+import { ObjectBox } from '../../core/store/object_box';
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { writeMany } from '../../platform/store';
-import { Task_ } from '../../store_model';
+import { Task_ } from '../../core/store/store_model';
 
 /** Records as they were stored just before a deletion, to be stored again by an undo. */
 export interface DeletedRecords {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ObjectBox } from '../../core/config/object_box';
+import { ObjectBox } from '../../core/store/object_box';
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { CategoryServices } from '../../core/services/category_services';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../core/config/object_box';
+import { ObjectBox } from '../../../core/store/object_box';
 import { Task } from '../../../core/models/task';
 import { OverlayHost } from '../../../platform/ui';
 import { clearAppStore, openAppStore, settle } from '../../../test_support/app_store';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ObjectBox } from '../../../core/config/object_box';
+import { ObjectBox } from '../../../core/store/object_box';
 import { AppSnackbar, SnackbarType } from '../../../core/ui/app_snackbar';
 import { firstTimeOnDevice, persistentStorageAnswer } from '../../../platform/device';
 import { useOverlay } from '../../../platform/ui';

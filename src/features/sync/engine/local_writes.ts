@@ -1,7 +1,7 @@
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
 import { writeMany, type CompanionWrite } from '../../../platform/store';
-import { Task_ } from '../../../store_model';
+import { Task_ } from '../../../core/store/store_model';
 import type { CollectionFields } from '../mapping/collection_mapping';
 import type { RemoteTask } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';

@@ -1,5 +1,5 @@
 import type { CompanionWrite } from '../../../platform/store';
-import { SYNC_LINKS } from '../../../store_companions';
+import { SYNC_LINKS } from './companion_stores';
 import { recordKey, type RecordKind } from './record_key';
 
 /** What sync knows of a task's copy on the server. */

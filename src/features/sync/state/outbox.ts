@@ -1,5 +1,5 @@
 import type { CompanionWrite, RecordWrite } from '../../../platform/store';
-import { SYNC_OUTBOX } from '../../../store_companions';
+import { SYNC_OUTBOX } from './companion_stores';
 import { ENTITY_KIND, recordKey, type RecordKind } from './record_key';
 
 /**

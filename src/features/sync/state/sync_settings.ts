@@ -1,5 +1,5 @@
 import type { CompanionWrite } from '../../../platform/store';
-import { SYNC_SETTINGS } from '../../../store_companions';
+import { SYNC_SETTINGS } from './companion_stores';
 
 /** The server the user connected, as they entered it, and its calendar home. No password. */
 export interface SyncConnection {

@@ -2,10 +2,11 @@ import 'fake-indexeddb/auto';
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
 import type { Store } from '../../../platform/store';
-import { openStore } from '../../../store_model';
+import { openStore } from '../../../core/store/store_model';
 import { CalDavClient } from '../caldav/caldav_client';
 import { SyncEngine } from '../sync_engine';
 import type { DavTestServer } from './node_dav';
+import { APP_COMPANION_STORES } from '../../../app_companion_stores';
 
 /** A fetch that a test can make fail: it sees each request and may answer or throw instead. */
 export type FetchFault = (url: string, init: RequestInit) => Promise<Response> | null;
@@ -31,7 +32,7 @@ export async function openDevice(
   dav: DavTestServer,
   directory = `device-${++devices}`,
 ): Promise<Device> {
-  const store = await openStore(directory);
+  const store = await openStore(directory, APP_COMPANION_STORES);
   const holder: { fault: FetchFault | null } = { fault: null };
   const faultyFetch: typeof fetch = (input, init = {}) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../core/config/object_box';
+import { ObjectBox } from '../../../core/store/object_box';
 import { TodoCategory } from '../../../core/models/category';
 import { TaskService } from '../../../core/services/task_service';
 import { ProviderContainer, ProviderScope, useWatch } from '../../../platform/providers';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../../../core/config/object_box';
+import { ObjectBox } from '../../../../../core/store/object_box';
 import type { TodoCategory } from '../../../../../core/models/category';
 import type { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ObjectBox } from '../../../../../core/config/object_box';
+import { ObjectBox } from '../../../../../core/store/object_box';
 import { TodoCategory } from '../../../../../core/models/category';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../../../core/config/object_box';
+import { ObjectBox } from '../../../../../core/store/object_box';
 import { TodoCategory } from '../../../../../core/models/category';
 import { Task } from '../../../../../core/models/task';
 import { useNavigator } from '../../../../../platform/ui';

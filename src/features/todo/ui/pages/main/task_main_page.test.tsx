@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../../../core/config/object_box';
+import { ObjectBox } from '../../../../../core/store/object_box';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
 import type { Stream } from '../../../../../platform/store';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../../../core/config/object_box';
+import { ObjectBox } from '../../../../../core/store/object_box';
 import { TodoCategory } from '../../../../../core/models/category';
 import { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';

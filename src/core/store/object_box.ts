@@ -1,6 +1,6 @@
 import { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from '../../platform/device';
 import type { Box, EarlyConnection, Store } from '../../platform/store';
-import { connectStore, openStore } from '../../store_model';
+import { connectStore, openStore } from './store_model';
 import { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
 
@@ -45,11 +45,17 @@ export class ObjectBox {
     return connectStore(DOCUMENTS_DIRECTORY);
   }
 
-  /** Opens the store in the documents directory and publishes the holder. */
-  static async init(connection?: EarlyConnection): Promise<ObjectBox> {
+  /**
+   * Opens the store in the documents directory, with the features' `companionStores` beside the
+   * records, and publishes the holder.
+   */
+  static async init(
+    companionStores: readonly string[],
+    connection?: EarlyConnection,
+  ): Promise<ObjectBox> {
     const directory = await getApplicationDocumentsDirectory();
     if (connection?.isHeld !== true) performance.mark(OPEN_STARTED);
-    const store = await openStore(directory, connection);
+    const store = await openStore(directory, companionStores, connection);
     performance.measure('zelvora:store-open', OPEN_STARTED);
     const created = ObjectBox._create(store);
     ObjectBox.instance = created;

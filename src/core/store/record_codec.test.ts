@@ -1,8 +1,8 @@
 import { Builder, ByteBuffer } from 'flatbuffers';
 import { describe, expect, it } from 'vitest';
-import { TodoCategory } from './core/models/category';
-import { Task } from './core/models/task';
-import { FullVTableBuilder, type Store } from './platform/store';
+import { TodoCategory } from '../models/category';
+import { Task } from '../models/task';
+import { FullVTableBuilder, type Store } from '../../platform/store';
 import { readCategory, readTask, writeCategory, writeTask } from './record_codec';
 
 // The reader only hands the store to the links, which stay unread here.

@@ -1,8 +1,8 @@
 import type { Builder } from 'flatbuffers';
-import { TodoCategory } from './core/models/category';
-import { Task, type StoredTaskFields } from './core/models/task';
-import { keptFieldsCodec, TableReader } from './platform/store';
-import type { Store } from './platform/store';
+import { TodoCategory } from '../models/category';
+import { Task, type StoredTaskFields } from '../models/task';
+import { keptFieldsCodec, TableReader } from '../../platform/store';
+import type { Store } from '../../platform/store';
 
 // Slot of a property = its property id − 1.
 const TaskSlot = {

@@ -1,4 +1,4 @@
-import './start_up_notice.css';
+import './in_place_notices.css';
 
 /** Shown in place of the app while another tab holds the store. Plain text: React isn't up yet. */
 export function showOpenElsewhereNotice(root: HTMLElement): void {

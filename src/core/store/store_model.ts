@@ -1,6 +1,5 @@
-import { TodoCategory } from './core/models/category';
-import { COMPANION_STORES } from './store_companions';
-import { Task } from './core/models/task';
+import { TodoCategory } from '../models/category';
+import { Task } from '../models/task';
 import {
   PropertyFlags,
   PropertyType,
@@ -13,7 +12,7 @@ import {
   type ModelDefinition,
   type ModelEntity,
   type ModelInfo,
-} from './platform/store';
+} from '../../platform/store';
 import {
   readCategory,
   readTask,
@@ -171,11 +170,18 @@ export function getObjectBoxModel(): ModelDefinition {
   return { model, bindings };
 }
 
-/** Opens the store at `directory` with the app's schema, on `connection` if it is still held. */
-export function openStore(directory: string, connection?: EarlyConnection): Promise<Store> {
+/**
+ * Opens the store at `directory` with the app's schema, on `connection` if it is still held.
+ * `companionStores` are the features' own object stores beside the records, named by the shell.
+ */
+export function openStore(
+  directory: string,
+  companionStores: readonly string[],
+  connection?: EarlyConnection,
+): Promise<Store> {
   // A browser needs no engine library loaded first: IndexedDB is built in.
   return Store.open(directory, getObjectBoxModel(), {
-    companionStores: COMPANION_STORES,
+    companionStores,
     ...(connection !== undefined && { connection }),
   });
 }
