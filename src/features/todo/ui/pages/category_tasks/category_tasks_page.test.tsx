@@ -229,10 +229,12 @@ describe('CategoryTasksPage editor', () => {
     expect(storedTaskTitles()).toEqual(['Buy milk', 'Milk the cow', 'Call mum']);
   });
 
-  it('opens the editor for a new task from the add button', async () => {
+  it('opens the editor for a new task in this category from the add button', async () => {
+    await storedCategory('Work');
     const { user } = await errandsPage();
     await user.click(screen.getByRole('button', { name: 'Add task' }));
     expect(await screen.findByRole('heading', { name: 'Add New Task' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveTextContent(/^Errands$/);
   });
 });

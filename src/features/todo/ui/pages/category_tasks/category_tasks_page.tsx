@@ -49,7 +49,7 @@ export function CategoryTasksPage({ category }: CategoryTasksPageProps) {
           color={RED_ACCENT}
           duration={180}
           ariaLabel="Add task"
-          onPressed={() => push(<AddTaskPage />)}
+          onPressed={() => push(<AddTaskPage category={category} />)}
         />
       }
     >

@@ -84,6 +84,23 @@ describe('AddTaskPage in add mode', () => {
     expect(editor.category()).toHaveTextContent(/^Work$/);
   });
 
+  it.each([
+    { case: 'the category it is added from', deleted: false, expected: 'Home' },
+    { case: 'the oldest category when that one was deleted', deleted: true, expected: 'Work' },
+  ])('starts in $case', async ({ deleted, expected }) => {
+    const [, home] = await storeCategories('Work', 'Home');
+    if (home === undefined) throw new Error('not stored');
+    const start = ObjectBox.instance.categoryBox.get(home.id);
+    if (start === null) throw new Error('not stored');
+    if (deleted) await ObjectBox.instance.categoryBox.remove(home.id);
+    const user = userEvent.setup();
+    renderApp(<Launcher page={<AddTaskPage category={start} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open editor' }));
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveTextContent(
+      new RegExp(`^${expected}$`),
+    );
+  });
+
   it('stores the trimmed texts with the chosen category and priority, then pops', async () => {
     await storeCategories('Work', 'Home');
     const editor = await openEditor();

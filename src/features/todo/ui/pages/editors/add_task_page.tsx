@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { TodoCategory } from '../../../../../core/models/category';
 import type { Task } from '../../../../../core/models/task';
 import { NeonButton } from '../../../../../core/ui/widgets/neon_button';
 import { css } from '../../../../../core/utils/color';
@@ -12,11 +13,13 @@ import { BLUE_ACCENT } from '../../../../../core/utils/palette';
 export interface AddTaskPageProps {
   /** The task to change; without one the page creates a new task. */
   task?: Task;
+  /** The category a new task starts in (the page it is added from); the oldest one otherwise. */
+  category?: TodoCategory;
 }
 
 /** The form that creates a task or changes one; a successful save pops it. */
-export function AddTaskPage({ task }: AddTaskPageProps) {
-  const form = useAddTaskPageState(task);
+export function AddTaskPage({ task, category }: AddTaskPageProps) {
+  const form = useAddTaskPageState(task, category);
   const titleId = useId();
   const descriptionId = useId();
   const editing = task !== undefined;

@@ -18,13 +18,22 @@ interface LoadedForm {
 
 /**
  * The categories as stored when the page opens, and the task's values in edit mode. The chosen
- * category is always one of the listed objects: the drop-down finds its value by identity.
+ * category is always one of the listed objects: the drop-down finds its value by identity. A new
+ * task starts in `startCategory` when it is still stored (the page it was added from), else in the
+ * oldest category.
  */
-export function loadTaskForm(task: Task | undefined): LoadedForm {
+export function loadTaskForm(
+  task: Task | undefined,
+  startCategory?: TodoCategory | undefined,
+): LoadedForm {
   const categories = CategoryServices.instance.getAllCategories();
   const first = categories[0] ?? null;
   if (task === undefined) {
-    return { categories, title: '', description: '', category: first, priority: DEFAULT_PRIORITY };
+    const start =
+      startCategory === undefined
+        ? first
+        : (categories.find((category) => category.id === startCategory.id) ?? first);
+    return { categories, title: '', description: '', category: start, priority: DEFAULT_PRIORITY };
   }
   const linkedId = task.category.targetId;
   const linked =
@@ -58,9 +67,12 @@ export interface AddTaskPageState {
   save: () => void;
 }
 
-export function useAddTaskPageState(task: Task | undefined): AddTaskPageState {
+export function useAddTaskPageState(
+  task: Task | undefined,
+  startCategory?: TodoCategory | undefined,
+): AddTaskPageState {
   // Read once when the page opens: categories made meanwhile are offered next time.
-  const [loaded] = useState(() => loadTaskForm(task));
+  const [loaded] = useState(() => loadTaskForm(task, startCategory));
   const [title, setTitle] = useState(loaded.title);
   const [description, setDescription] = useState(loaded.description);
   const [selectedCategory, setSelectedCategory] = useState(loaded.category);
