@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import type { Plugin, ProxyOptions } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { davForwarding } from './scripts/dav_forwarding.ts';
 import { contentSecurityPolicy, headersFile, securityHeaders } from './scripts/security_headers.ts';
 
 const BACKGROUND = '#0d0d0d';
@@ -35,25 +36,6 @@ function builtPageHead(): Plugin {
     // Right after the charset, before anything the policy governs.
     transformIndexHtml: (html) =>
       html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}${policy}${marker}`),
-  };
-}
-
-/**
- * Sync reaches the user's CalDAV server through /dav/ on the app's own origin, so the content
- * security policy stays 'self'. The target is named by ZELVORA_DAV_TARGET; without it nothing is
- * forwarded. X-Script-Name tells Radicale where it is mounted, so the hrefs it answers with stay
- * under /dav/; other servers ignore it. Credentials pass through untouched: the browser holds them.
- */
-function davForwarding(): Record<string, ProxyOptions> {
-  const target = process.env['ZELVORA_DAV_TARGET'];
-  if (target === undefined || target === '') return {};
-  return {
-    '/dav/': {
-      target,
-      changeOrigin: true,
-      rewrite: (path) => path.replace(/^\/dav/, ''),
-      headers: { 'X-Script-Name': '/dav' },
-    },
   };
 }
 
@@ -156,11 +138,12 @@ export default defineConfig({
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
     },
   },
-  server: { proxy: davForwarding() },
+  // The CalDAV server named by ZELVORA_DAV_TARGET, under /dav/.
+  server: { proxy: davForwarding(process.env['ZELVORA_DAV_TARGET']) },
   preview: {
     host: '127.0.0.1',
     port: 4173,
-    proxy: davForwarding(),
+    proxy: davForwarding(process.env['ZELVORA_DAV_TARGET']),
     headers: securityHeaders(INDEX_HTML),
   },
 });

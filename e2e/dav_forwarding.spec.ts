@@ -35,3 +35,12 @@ test('without credentials the server asks the browser for them', async ({ reques
   expect(response.status()).toBe(401);
   expect(response.headers()['www-authenticate']).toMatch(/^Basic /);
 });
+
+test("the server's own web pages are answered with a policy that runs nothing", async ({
+  request,
+}) => {
+  const response = await request.get(`${served.app.origin}/dav/.web/`);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-security-policy']).toBe("sandbox; default-src 'none'");
+  expect(await response.text()).toContain('<script');
+});
