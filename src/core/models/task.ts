@@ -1,21 +1,20 @@
 import { ToOne, type Store } from '../../platform/store';
 import { TodoCategory } from './category';
+import { initialTaskValues, type RecordFieldName, type TaskValues } from './task_fields';
 
 export interface TaskOptions {
   id?: number;
   createdAt?: Date;
 }
 
+/** A time as the record holds it: milliseconds since the epoch. */
+type StoredForm<V> = V extends Date ? number : V;
+
 /** What a task read from the store is made from, kept by the store with the record's bytes. */
-export interface StoredTaskFields {
+export type StoredTaskFields = {
   readonly store: Store;
-  readonly title: string;
-  readonly description: string;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly createdAtMs: number;
   readonly categoryId: number;
-}
+} & { readonly [K in RecordFieldName]: StoredForm<TaskValues[K]> };
 
 /** Tells the constructor that `fromStored` fills in the stored fields itself. */
 const FROM_STORE: TaskOptions = {};
@@ -27,7 +26,7 @@ const FROM_STORE: TaskOptions = {};
  * its creation Date and its category link only when they are first read, from the fields the
  * store keeps (never changed, so many tasks may share them).
  */
-export class Task {
+export class Task implements TaskValues {
   /** The store's id; 0 until the first put. */
   id: number;
   title: string;
@@ -54,6 +53,12 @@ export class Task {
     if (options !== FROM_STORE) this.#createdAt = options.createdAt ?? new Date();
   }
 
+  /** A new task holding copies of `values`; a field not given takes its initial value. */
+  static withValues(values: Partial<TaskValues>, id = 0): Task {
+    const { title, description, priority, done, createdAt } = initialTaskValues(values);
+    return new Task(title, description, priority, done, { id, createdAt });
+  }
+
   /** The task stored under `id`. */
   static fromStored(id: number, stored: StoredTaskFields): Task {
     const task = new Task(
@@ -70,7 +75,7 @@ export class Task {
 
   /** Set when the task is made and never changed afterwards. */
   get createdAt(): Date {
-    return (this.#createdAt ??= new Date(this.#stored?.createdAtMs ?? 0));
+    return (this.#createdAt ??= new Date(this.#stored?.createdAt ?? 0));
   }
 
   set createdAt(time: Date) {

@@ -2,17 +2,12 @@ import type { Box, Stream } from '../../platform/store';
 import { ObjectBox } from '../store/object_box';
 import type { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
+import { assignTaskValues, taskValuesOf, type EditableTaskValues } from '../models/task_fields';
 import { Task_ } from '../store/store_model';
 import { todayWindow } from '../utils/day_window';
 
 /** Named values for `updateTask`; only those given are applied. */
-export interface TaskChanges {
-  title?: string;
-  description?: string;
-  priority?: number;
-  done?: boolean;
-  category?: TodoCategory;
-}
+export type TaskChanges = Partial<EditableTaskValues> & { category?: TodoCategory };
 
 let instance: TaskService | undefined;
 
@@ -67,11 +62,8 @@ export class TaskService {
   async updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
     const box = ObjectBox.instance.taskBox;
     const fresh = box.get(task.id) ?? copyOf(task);
-    if (changes.title !== undefined) fresh.title = changes.title;
-    if (changes.priority !== undefined) fresh.priority = changes.priority;
-    if (changes.done !== undefined) fresh.done = changes.done;
+    assignTaskValues(fresh, changes);
     if (changes.category !== undefined) fresh.category.target = changes.category;
-    if (changes.description !== undefined) fresh.description = changes.description;
     await box.put(fresh);
   }
 
@@ -81,10 +73,7 @@ export class TaskService {
 }
 
 function copyOf(task: Task): Task {
-  const copy = new Task(task.title, task.description, task.priority, task.done, {
-    id: task.id,
-    createdAt: new Date(task.createdAt.getTime()),
-  });
+  const copy = Task.withValues(taskValuesOf(task), task.id);
   copy.category.targetId = task.category.targetId;
   return copy;
 }

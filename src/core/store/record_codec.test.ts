@@ -3,10 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
 import { FullVTableBuilder, type Store } from '../../platform/store';
-import { readCategory, readTask, writeCategory, writeTask } from './record_codec';
+import { readCategory, taskKeptFields, writeCategory, writeTask } from './record_codec';
 
 // The reader only hands the store to the links, which stay unread here.
 const noStore = {} as Store;
+
+/** A task as the store makes it from the bytes stored under `id`. */
+const readTask = (bytes: Uint8Array, id: number) =>
+  taskKeptFields.make(id, taskKeptFields.read(noStore, bytes));
 
 function encode<T>(write: (record: T, builder: Builder) => number, record: T): Uint8Array {
   const builder = new FullVTableBuilder();
@@ -72,7 +76,7 @@ describe('task table', () => {
 
   it('reads back what it wrote, including text outside ASCII', () => {
     const title = 'Café ☕ – 日本語 👩🏽‍💻 مرحبا';
-    const read = readTask(noStore, encode(writeTask, sampleTask({ title, description: 'ñ' })));
+    const read = readTask(encode(writeTask, sampleTask({ title, description: 'ñ' })), 42);
     expect(read).toMatchObject({ id: 42, title, description: 'ñ', priority: 1, done: true });
     expect(read.createdAt.getTime()).toBe(Date.UTC(2026, 11, 19, 12, 0, 0, 123));
     expect(read.category.targetId).toBe(7);
@@ -119,7 +123,7 @@ describe('records written by an older, narrower schema', () => {
     builder.addFieldInt64(0, 3n, 0n);
     builder.addFieldOffset(1, title, 0);
     builder.finish(builder.endObject());
-    const task = readTask(noStore, builder.asUint8Array().slice());
+    const task = readTask(builder.asUint8Array().slice(), 3);
     expect(task).toMatchObject({ id: 3, title: 'old', description: '', priority: 0, done: false });
     expect(task.createdAt.getTime()).toBe(0);
     expect(task.category.targetId).toBe(0);

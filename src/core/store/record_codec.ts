@@ -1,17 +1,27 @@
 import type { Builder } from 'flatbuffers';
 import { TodoCategory } from '../models/category';
 import { Task, type StoredTaskFields } from '../models/task';
+import {
+  FLAG,
+  INTEGER,
+  TASK_FIELD_NAMES,
+  TASK_FIELDS,
+  TEXT,
+  TIME,
+  type RecordFieldName,
+  type TaskFieldSpec,
+} from '../models/task_fields';
 import { keptFieldsCodec, TableReader } from '../../platform/store';
 import type { Store } from '../../platform/store';
 
 // Slot of a property = its property id − 1.
-const TaskSlot = {
-  id: 0,
+const TaskSlot = { id: 0, categoryId: 6 };
+/** Where each field the record keeps sits in it. */
+const TASK_FIELD_SLOTS: { readonly [K in RecordFieldName]: number } = {
   title: 1,
   done: 3,
   createdAt: 4,
   priority: 5,
-  categoryId: 6,
   description: 7,
 };
 const TASK_SLOTS = 9;
@@ -20,6 +30,10 @@ const CATEGORY_SLOTS = 6;
 
 /** Property id of `Task.categoryId`, the source of a category's `tasks` backlink. */
 export const TASK_CATEGORY_PROPERTY_ID = 7;
+
+const RECORD_FIELD_NAMES = TASK_FIELD_NAMES.filter(
+  (name): name is RecordFieldName => TASK_FIELDS[name].kept === 'record',
+);
 
 function int64(value: number, what: string): bigint {
   if (!Number.isSafeInteger(value)) {
@@ -33,21 +47,45 @@ function millis(time: Date, what: string): bigint {
   return int64(time.getTime(), what);
 }
 
+type Column = 'string' | 'int64' | 'bool' | 'millis';
+
+/** How a field's kind is laid out in the record. */
+function columnOf(name: RecordFieldName): Column {
+  const { kind } = TASK_FIELDS[name] as TaskFieldSpec<unknown>;
+  if (kind === TEXT) return 'string';
+  if (kind === INTEGER) return 'int64';
+  if (kind === FLAG) return 'bool';
+  if (kind === TIME) return 'millis';
+  throw new Error(`Task.${name} has a kind the record cannot hold`);
+}
+
+const TASK_COLUMNS = RECORD_FIELD_NAMES.map((name) => ({
+  name,
+  slot: TASK_FIELD_SLOTS[name],
+  column: columnOf(name),
+}));
+
 export function writeTask(task: Task, builder: Builder): number {
   const id = int64(task.id, 'Task.id');
-  const createdAt = millis(task.createdAt, 'Task.createdAt');
-  const priority = int64(task.priority, 'Task.priority');
   const categoryId = int64(task.category.targetId, 'Task.category id');
-  const title = builder.createString(task.title);
-  const description = builder.createString(task.description);
+  // Strings go into the buffer before the table that points at them.
+  const values = TASK_COLUMNS.map(({ name, column }) => {
+    const value = task[name];
+    const what = `Task.${name}`;
+    if (column === 'string') return builder.createString(value as string);
+    if (column === 'int64') return int64(value as number, what);
+    if (column === 'millis') return millis(value as Date, what);
+    return (value as boolean) ? 1 : 0;
+  });
   builder.startObject(TASK_SLOTS);
   builder.addFieldInt64(TaskSlot.id, id, 0n);
-  builder.addFieldOffset(TaskSlot.title, title, 0);
-  builder.addFieldInt8(TaskSlot.done, task.done ? 1 : 0, 0);
-  builder.addFieldInt64(TaskSlot.createdAt, createdAt, 0n);
-  builder.addFieldInt64(TaskSlot.priority, priority, 0n);
   builder.addFieldInt64(TaskSlot.categoryId, categoryId, 0n);
-  builder.addFieldOffset(TaskSlot.description, description, 0);
+  TASK_COLUMNS.forEach(({ slot, column }, index) => {
+    const value = values[index] as number | bigint;
+    if (column === 'string') builder.addFieldOffset(slot, value as number, 0);
+    else if (column === 'bool') builder.addFieldInt8(slot, value as number, 0);
+    else builder.addFieldInt64(slot, value as bigint, 0n);
+  });
   builder.finish(builder.endObject());
   return task.id;
 }
@@ -55,30 +93,26 @@ export function writeTask(task: Task, builder: Builder): number {
 // One reader for every record: pointing it at new bytes allocates nothing.
 const reader = new TableReader();
 
-export function readTask(store: Store, bytes: Uint8Array): Task {
-  const fields = readTaskFields(store, bytes);
-  return Task.fromStored(fields.id, fields);
-}
-
 interface TaskFields extends StoredTaskFields {
   readonly id: number;
 }
 
 function readTaskFields(store: Store, bytes: Uint8Array): TaskFields {
   const table = reader.at(bytes);
-  return {
+  const fields: Record<string, unknown> = {
     store,
     id: table.int64(TaskSlot.id, 0),
-    title: table.string(TaskSlot.title, ''),
-    description: table.string(TaskSlot.description, ''),
-    priority: table.int64(TaskSlot.priority, 0),
-    done: table.bool(TaskSlot.done, false),
-    createdAtMs: table.int64(TaskSlot.createdAt, 0),
     categoryId: table.int64(TaskSlot.categoryId, 0),
   };
+  for (const { name, slot, column } of TASK_COLUMNS) {
+    if (column === 'string') fields[name] = table.string(slot, '');
+    else if (column === 'bool') fields[name] = table.bool(slot, false);
+    else fields[name] = table.int64(slot, 0);
+  }
+  return fields as unknown as TaskFields;
 }
 
-/** Reads tasks in bulk: every watched list is made anew from these at each delivery. */
+/** Reads tasks: every watched list is made anew from these at each delivery. */
 export const taskKeptFields = keptFieldsCodec(readTaskFields, (id, fields: TaskFields) =>
   Task.fromStored(id, fields),
 );

@@ -15,7 +15,6 @@ import {
 } from '../../platform/store';
 import {
   readCategory,
-  readTask,
   taskKeptFields,
   TASK_CATEGORY_PROPERTY_ID,
   writeCategory,
@@ -118,7 +117,6 @@ function getEntities(): Entities {
     task: {
       model: taskEntity,
       objectToFB: writeTask,
-      objectFromFB: readTask,
       keptFields: taskKeptFields,
       getId: (task) => task.id,
       setId: (task, id) => {

@@ -1,3 +1,5 @@
+import type { TaskValues } from '../../core/models/task_fields';
+
 /** What the writers need of a category: `TodoCategory` fits. */
 export interface CategoryFields {
   readonly id: number;
@@ -8,15 +10,10 @@ export interface CategoryFields {
 }
 
 /** What the writers need of a task: `Task` fits. */
-export interface TaskFields {
+export type TaskFields = Readonly<TaskValues> & {
   readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly createdAt: Date;
   readonly category: { readonly targetId: number };
-}
+};
 
 /** A category as read from iCalendar. */
 export interface CategoryEntry {
@@ -37,18 +34,13 @@ export interface CategoryRef {
 }
 
 /** A task as read from one VTODO. */
-export interface TaskEntry {
+export type TaskEntry = Readonly<TaskValues> & {
   /** The VTODO's UID; null when it has none. */
   readonly uid: string | null;
   /** The id the task had where it was written; null for VTODOs of other apps. */
   readonly id: number | null;
-  readonly title: string;
-  readonly description: string;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly createdAt: Date;
   readonly category: CategoryRef | null;
-}
+};
 
 /** The outcome of reading one thing: its value, or a sentence that names what is wrong. */
 export type Read<T> =

@@ -16,23 +16,35 @@ export interface RelInfo {
 }
 
 /** The codec of one record type, in the order the store expects its members. */
-export interface EntityDefinition<T extends object> {
+interface EntityCodec<T extends object> {
   readonly model: ModelEntity;
   /** Encodes the record as the root table of `builder`; returns the record's id at that moment. */
   readonly objectToFB: (object: T, builder: Builder) => number;
-  /** Decodes stored bytes into a new record attached to `store`. */
-  readonly objectFromFB: (store: Store, bytes: Uint8Array) => T;
   readonly getId: (object: T) => number;
   readonly setId: (object: T, id: number) => void;
   readonly toOneRelations: (object: T) => readonly ToOne<object>[];
   readonly toManyRelations: (object: T) => ReadonlyMap<RelInfo, ToMany<object>>;
-  /**
-   * A faster way to read records, for types read in bulk: what `objectFromFB` would read from
-   * the bytes, read once and kept with them, and the record made from that. Must make the same
-   * record `objectFromFB` makes, with the key as its id.
-   */
-  readonly keptFields?: KeptFieldsCodec<T>;
 }
+
+/** Reads each record straight from its bytes. */
+interface ReadFromBytes<T extends object> {
+  /** Decodes stored bytes into a new record attached to `store`. */
+  readonly objectFromFB: (store: Store, bytes: Uint8Array) => T;
+  readonly keptFields?: never;
+}
+
+/**
+ * A faster way to read records, for types read in bulk: what a record is made from is read once
+ * from its bytes and kept with them, and each read makes the record from that, with the key as
+ * its id.
+ */
+interface ReadFromKeptFields<T extends object> {
+  readonly keptFields: KeptFieldsCodec<T>;
+  readonly objectFromFB?: never;
+}
+
+export type EntityDefinition<T extends object> = EntityCodec<T> &
+  (ReadFromBytes<T> | ReadFromKeptFields<T>);
 
 export interface ModelDefinition {
   readonly model: ModelInfo;

@@ -121,8 +121,8 @@ export class StoreCore {
   ): T | null {
     if (!mirror.isReadableAt(position)) return null;
     const { definition } = binding;
-    const codec = definition.keptFields;
-    if (codec !== undefined) {
+    if (definition.keptFields !== undefined) {
+      const codec = definition.keptFields;
       try {
         const fields = mirror.keptFieldsAt(position, codec.read, this.store);
         return codec.make(mirror.idAt(position), fields);

@@ -108,10 +108,7 @@ export function planRestore(
 }
 
 function taskOf(entry: TaskEntry, id: number, category: TodoCategory | null): Task {
-  const task = new Task(entry.title, entry.description, entry.priority, entry.done, {
-    id,
-    createdAt: entry.createdAt,
-  });
+  const task = Task.withValues(entry, id);
   if (category !== null) task.category.target = category;
   return task;
 }

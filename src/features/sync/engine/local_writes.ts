@@ -1,5 +1,6 @@
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
+import { assignTaskValues, type EditableTaskValues } from '../../../core/models/task_fields';
 import { writeMany, type CompanionWrite } from '../../../platform/store';
 import { Task_ } from '../../../core/store/store_model';
 import type { CollectionFields } from '../mapping/collection_mapping';
@@ -12,11 +13,11 @@ export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
 
 type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'>;
 
-function assign(task: Task, remote: RemoteTask): void {
-  task.title = remote.title;
-  task.description = remote.description;
-  task.priority = remote.priority;
-  task.done = remote.done;
+/** The task the server's version makes: `existing` changed to it, or a new one. */
+function taskFrom(existing: Task | null, remote: RemoteTask): Task {
+  if (existing === null) return Task.withValues(remote);
+  assignTaskValues(existing, remote);
+  return existing;
 }
 
 /**
@@ -31,8 +32,7 @@ export function storeRemoteTask(
   copy: ServerCopy,
   extra: readonly CompanionWrite[] = [],
 ): Promise<number> {
-  const task = existing ?? new Task(remote.title, '', 2, false, { createdAt: remote.createdAt });
-  assign(task, remote);
+  const task = taskFrom(existing, remote);
   if (task.category.targetId !== category.id) task.category.target = category;
   return context.taskBox.put(task, {
     origin: SYNC_ORIGIN,
@@ -62,9 +62,7 @@ export function storeRemoteTasks(
     context.store,
     (writes) => {
       for (const { existing, remote, copy } of items) {
-        const task =
-          existing ?? new Task(remote.title, '', 2, false, { createdAt: remote.createdAt });
-        assign(task, remote);
+        const task = taskFrom(existing, remote);
         if (task.category.targetId !== category.id) task.category.target = category;
         writes.put(Task, task);
         companions.push(context.links.set({ kind: 'task', id: task.id, ...copy }));
@@ -135,14 +133,11 @@ export async function removeLocalCategory(context: SyncContext, id: number): Pro
 export function storeConflictCopy(
   context: SyncContext,
   category: TodoCategory,
-  fields: Pick<RemoteTask, 'title' | 'description' | 'priority' | 'done'>,
+  fields: EditableTaskValues,
 ): Promise<number> {
-  const copy = new Task(
-    `${fields.title}${CONFLICT_COPY_SUFFIX}`,
-    fields.description,
-    fields.priority,
-    fields.done,
-  );
+  // A new task of now, with the edited values only.
+  const copy = Task.withValues({});
+  assignTaskValues(copy, { ...fields, title: `${fields.title}${CONFLICT_COPY_SUFFIX}` });
   copy.category.target = category;
   // No sync origin: the copy is a local change like any other, so the tap queues it.
   return context.taskBox.put(copy);

@@ -1,5 +1,6 @@
 import type { TodoCategory } from '../../../core/models/category';
 import type { Task } from '../../../core/models/task';
+import { taskValuesOf } from '../../../core/models/task_fields';
 import { categoryUid, taskUid } from '../../interchange';
 import { DavError } from '../caldav/dav_error';
 import { collectionProperties } from '../mapping/collection_mapping';
@@ -222,12 +223,7 @@ async function resolveConflict(
   }
   // The server's edit is newer. Unless the task changed again meanwhile, it takes its place.
   if (context.outbox.get('task', entry.id)?.seq !== entry.seq) return;
-  const local = {
-    title: task.title,
-    description: task.description,
-    priority: task.priority,
-    done: task.done,
-  };
+  const local = taskValuesOf(task);
   await storeRemoteTask(
     context,
     task,

@@ -1,19 +1,20 @@
 import ICAL from 'ical.js';
 import type { Task } from '../../../core/models/task';
+import {
+  EDITABLE_FIELD_NAMES,
+  sameTaskValues,
+  taskValuesOf,
+  type TaskValues,
+} from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
 import { calendarOf, readCalendarText, taskToVtodo, type TaskEntry } from '../../interchange';
 
 /** A task as the server holds it: the mapped fields, and when it was last changed. */
-export interface RemoteTask {
+export type RemoteTask = Readonly<TaskValues> & {
   readonly uid: string | null;
-  readonly title: string;
-  readonly description: string;
-  readonly priority: number;
-  readonly done: boolean;
-  readonly createdAt: Date;
   /** LAST-MODIFIED, else DTSTAMP; null when the object carries neither. */
   readonly modifiedAt: Date | null;
-}
+};
 
 export type RemoteRead =
   | { readonly ok: true; readonly task: RemoteTask }
@@ -40,8 +41,7 @@ export function readRemoteTask(text: string, now: Date): RemoteRead {
 }
 
 function fieldsOf(entry: TaskEntry): Omit<RemoteTask, 'modifiedAt'> {
-  const { uid, title, description, priority, done, createdAt } = entry;
-  return { uid, title, description, priority, done, createdAt };
+  return { uid: entry.uid, ...taskValuesOf(entry) };
 }
 
 /** The milliseconds this app keeps beside an iCalendar time, which itself stops at seconds. */
@@ -67,10 +67,5 @@ function modifiedAtOf(text: string): Date | null {
 
 /** Whether the server copy says what the task says (then a refused write was our own, earlier). */
 export function sameTaskContent(task: Task, remote: RemoteTask): boolean {
-  return (
-    task.title === remote.title &&
-    task.description === remote.description &&
-    task.priority === remote.priority &&
-    task.done === remote.done
-  );
+  return sameTaskValues(task, remote, EDITABLE_FIELD_NAMES);
 }

@@ -148,10 +148,6 @@ export function writeNote(note: Note, builder: Builder): number {
 // One reader for every record: pointing it at new bytes allocates nothing.
 const reader = new TableReader();
 
-export function readNote(store: Store, bytes: Uint8Array): Note {
-  return Note.fromStored(reader.at(bytes).int64(0, 0), readNoteFields(store, bytes));
-}
-
 // Notes are read through kept fields, as the app's tasks are; folders through `objectFromFB`.
 function readNoteFields(store: Store, bytes: Uint8Array): NoteFields {
   const table = reader.at(bytes);
@@ -191,7 +187,6 @@ export function readFolder(store: Store, bytes: Uint8Array): Folder {
 export const noteDefinition: EntityDefinition<Note> = {
   model: noteEntity,
   objectToFB: writeNote,
-  objectFromFB: readNote,
   keptFields: keptFieldsCodec(readNoteFields, Note.fromStored),
   getId: (note) => note.id,
   setId: (note, id) => {

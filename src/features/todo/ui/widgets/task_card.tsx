@@ -1,6 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import { mdiCheck, mdiDotsVertical } from '@mdi/js';
 import type { Task } from '../../../../core/models/task';
+import { sameTaskValues } from '../../../../core/models/task_fields';
 import { TaskService } from '../../../../core/services/task_service';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
@@ -84,12 +85,8 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardP
 function sameTask(before: Task, after: Task): boolean {
   return (
     before.id === after.id &&
-    before.done === after.done &&
-    before.priority === after.priority &&
-    before.createdAt.getTime() === after.createdAt.getTime() &&
     before.category.targetId === after.category.targetId &&
-    before.title === after.title &&
-    before.description === after.description
+    sameTaskValues(before, after)
   );
 }
 
