@@ -22,10 +22,10 @@ export const PRODID = '-//Zelvora//Zelvora backup//EN';
 /** Larger files are refused before they are read; a backup of 10,000 tasks is about 4 MB. */
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 
-/** A VCALENDAR (version 2.0, this app's PRODID) around the given components. */
-export function calendarOf(components: readonly Component[]): Component {
+/** A VCALENDAR (version 2.0, this app's PRODID unless told another) around the given components. */
+export function calendarOf(components: readonly Component[], prodid = PRODID): Component {
   const calendar = new ICAL.Component('vcalendar');
-  calendar.addPropertyWithValue('prodid', PRODID);
+  calendar.addPropertyWithValue('prodid', prodid);
   calendar.addPropertyWithValue('version', '2.0');
   for (const component of components) calendar.addSubcomponent(component);
   return calendar;

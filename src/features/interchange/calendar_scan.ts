@@ -1,3 +1,6 @@
+/** An integer, or nothing: Horde writes an empty PRIORITY for none, which the parser reads as 0. */
+const PRIORITY_VALUE = /^\s*(?:[+-]?\d+)?\s*$/;
+
 /** Longer physical lines are refused; iCalendar folds at 75 octets, so real files stay far below. */
 export const MAX_LINE_LENGTH = 10_000;
 
@@ -36,7 +39,7 @@ export function scanCalendarLines(text: string): string | null {
       }
     } else if (open.length === 0) {
       return `Line ${line} stands outside any calendar`;
-    } else if (name === 'PRIORITY' && !/^\s*[+-]?\d+\s*$/.test(value)) {
+    } else if (name === 'PRIORITY' && !PRIORITY_VALUE.test(value)) {
       return `Line ${line}: PRIORITY ${JSON.stringify(value.slice(0, 20))} is not a number from 0 to 9`;
     }
     return null;

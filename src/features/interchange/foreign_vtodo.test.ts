@@ -87,8 +87,10 @@ describe('VTODOs of other apps', () => {
     expect(tasksOf(calendar(...vtodo(`PRIORITY:${value}`)))[0]?.priority).toBe(priority);
   });
 
-  it('reads no PRIORITY as medium, and ignores an exact priority beside a real one', () => {
+  it('reads no PRIORITY, or an empty one, as medium, and ignores an exact priority beside a real one', () => {
     expect(tasksOf(calendar(...vtodo()))[0]?.priority).toBe(2);
+    // Horde writes an empty PRIORITY for a task without one.
+    expect(tasksOf(calendar(...vtodo('PRIORITY:')))[0]?.priority).toBe(2);
     expect(tasksOf(calendar(...vtodo('PRIORITY:9', 'X-ZELVORA-PRIORITY:42')))[0]?.priority).toBe(3);
   });
 

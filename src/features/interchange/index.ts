@@ -8,6 +8,8 @@
  *   (left out when empty), PRIORITY (high 1, medium 5, low 9), STATUS (COMPLETED or
  *   NEEDS-ACTION) with COMPLETED for a done task, CATEGORIES (the category's name, its UID as
  *   the X-ZELVORA-UID parameter) and X-ZELVORA-ID (the record id).
+ * - `writeTaskOnto` writes a task onto a VTODO another writer made, rewriting only the fields
+ *   whose values changed, so whatever else that writer put there stays.
  * - A category is an X-ZELVORA-CATEGORY component (see `CATEGORY_COMPONENT`).
  * - Everything this app writes reads back to the same fields: milliseconds ride in an
  *   X-ZELVORA-MS parameter, priorities other than 1 to 3 in X-ZELVORA-PRIORITY, text iCalendar
@@ -27,6 +29,7 @@ export type {
   TaskFields,
 } from './entries';
 export { taskToVtodo, readVtodo, type VtodoOptions } from './vtodo';
+export { writeTaskOnto } from './vtodo_onto';
 export {
   CATEGORY_COMPONENT,
   categoryToComponent,

@@ -5,11 +5,18 @@ import type { Component } from './ical_types';
 const FORBIDDEN = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-const exactName = (name: string) => `x-zelvora-exact-${name}`;
+export const exactName = (name: string): string => `x-zelvora-exact-${name}`;
 
 /** The text as a file can show it: U+FFFD for what iCalendar text cannot hold. */
 export function printable(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD').replace(FORBIDDEN, '\uFFFD');
+}
+
+/** The percent-encoded exact copy of a text iCalendar cannot carry as it is; null when it can. */
+export function exactCopy(text: string): string | null {
+  return printable(text) === text
+    ? null
+    : encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /**
@@ -17,14 +24,9 @@ export function printable(text: string): string {
  * percent-encoded property keeps it exact for this app.
  */
 export function writeText(component: Component, name: string, text: string): void {
-  const shown = printable(text);
-  component.addPropertyWithValue(name, shown);
-  if (shown !== text) {
-    component.addPropertyWithValue(
-      exactName(name),
-      encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')),
-    );
-  }
+  component.addPropertyWithValue(name, printable(text));
+  const exact = exactCopy(text);
+  if (exact !== null) component.addPropertyWithValue(exactName(name), exact);
 }
 
 /** The text of `name`, or null when absent; the exact copy wins only while it still matches. */

@@ -25,7 +25,7 @@ export interface VtodoOptions {
 }
 
 /** The category's UID rides on CATEGORIES, so a reader can tell two categories of one name apart. */
-const CATEGORY_UID_PARAMETER = 'x-zelvora-uid';
+export const CATEGORY_UID_PARAMETER = 'x-zelvora-uid';
 
 /** One task as a VTODO; `category` is the task's category, or null for a task without one. */
 export function taskToVtodo(

@@ -2,9 +2,10 @@ import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { isOnline, onBackOnline } from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
-import { SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/companion_stores';
+import { SYNC_BASES, SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/companion_stores';
 import type { CalDavClient } from './caldav/caldav_client';
 import { SYNC_ORIGIN } from './engine/sync_context';
+import { Bases } from './state/bases';
 import { Links, type Link } from './state/links';
 import { Outbox, type OutboxEntry } from './state/outbox';
 import {
@@ -47,6 +48,8 @@ export class SyncEngine {
   private round: Promise<void> | null = null;
   private again = false;
   private failures = 0;
+  /** The server texts of the tasks: read with the first round, not at start-up. */
+  private bases: Bases | null = null;
   private readonly clientFor: (serverUrl: string) => CalDavClient | Promise<CalDavClient>;
   private readonly now: () => Date;
 
@@ -122,10 +125,12 @@ export class SyncEngine {
     const connection: SyncConnection = { serverUrl, account, home };
     this.tap();
     const now = this.now().getTime();
+    const bases = await this.loadBases();
     const writes: CompanionWrite[] = [
       // Whatever an earlier connection left is of no use for this one.
       ...this.outbox.clear(),
       ...this.links.clear(),
+      ...bases.clear(),
       connectionWrite(connection),
       ...resultWrites(null),
       ...this.store
@@ -148,9 +153,11 @@ export class SyncEngine {
     this.untap?.();
     this.untap = null;
     await this.round?.catch(() => undefined);
+    const bases = await this.loadBases();
     const writes = [
       ...this.outbox.clear(),
       ...this.links.clear(),
+      ...bases.clear(),
       connectionWrite(null),
       ...resultWrites(null),
     ];
@@ -198,6 +205,7 @@ export class SyncEngine {
         home: connection.home,
         outbox: this.outbox,
         links: this.links,
+        bases: await this.loadBases(),
         now: this.now,
         skipped,
       });
@@ -258,6 +266,11 @@ export class SyncEngine {
     });
   }
 
+  private async loadBases(): Promise<Bases> {
+    this.bases ??= new Bases(await this.store.readCompanion(SYNC_BASES));
+    return this.bases;
+  }
+
   private async reload(): Promise<void> {
     const mark = this.outbox.latestSeq;
     const [outbox, links] = await Promise.all([
@@ -269,6 +282,7 @@ export class SyncEngine {
     reloaded.adopt(this.outbox.queuedAfter(mark));
     this.outbox = reloaded;
     this.links = new Links(links.map(([, value]) => value as Link));
+    this.bases = null;
   }
 
   private publish(status: SyncStatus): void {

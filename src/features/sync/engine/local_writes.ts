@@ -11,7 +11,18 @@ import { SYNC_ORIGIN, type SyncContext } from './sync_context';
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
 export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
 
-type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'>;
+/** The server's copy of a task: where it is, its ETag and UID, and its text (the next base). */
+type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'> & { readonly text: string };
+
+function copyWrites(context: SyncContext, id: number, copy: ServerCopy): CompanionWrite[] {
+  const { text, ...link } = copy;
+  return [context.links.set({ kind: 'task', id, ...link }), context.bases.setTask(id, text)];
+}
+
+/** Forgets the server copy of a task: its link and its base. */
+export function forgetTask(context: SyncContext, id: number): CompanionWrite[] {
+  return [context.links.drop('task', id), context.bases.dropTask(id)];
+}
 
 /** The task the server's version makes: `existing` changed to it, or a new one. */
 function taskFrom(existing: Task | null, remote: RemoteTask): Task {
@@ -36,7 +47,7 @@ export function storeRemoteTask(
   if (task.category.targetId !== category.id) task.category.target = category;
   return context.taskBox.put(task, {
     origin: SYNC_ORIGIN,
-    companions: (id) => [context.links.set({ kind: 'task', id, ...copy }), ...extra],
+    companions: (id) => [...copyWrites(context, id, copy), ...extra],
   });
 }
 
@@ -65,7 +76,7 @@ export function storeRemoteTasks(
         const task = taskFrom(existing, remote);
         if (task.category.targetId !== category.id) task.category.target = category;
         writes.put(Task, task);
-        companions.push(context.links.set({ kind: 'task', id: task.id, ...copy }));
+        companions.push(...copyWrites(context, task.id, copy));
       }
     },
     { origin: SYNC_ORIGIN, companions },
@@ -80,7 +91,7 @@ export function removeLocalTasks(context: SyncContext, ids: readonly number[]): 
     (writes) => {
       for (const id of ids) writes.remove(Task, id);
     },
-    { origin: SYNC_ORIGIN, companions: ids.map((id) => context.links.drop('task', id)) },
+    { origin: SYNC_ORIGIN, companions: ids.flatMap((id) => forgetTask(context, id)) },
   );
 }
 
@@ -120,7 +131,7 @@ export async function removeLocalCategory(context: SyncContext, id: number): Pro
   if (taskIds.length > 0) {
     await context.taskBox.removeMany(taskIds, {
       origin: SYNC_ORIGIN,
-      companions: taskIds.map((taskId) => context.links.drop('task', taskId)),
+      companions: taskIds.flatMap((taskId) => forgetTask(context, taskId)),
     });
   }
   await context.categoryBox.remove(id, {

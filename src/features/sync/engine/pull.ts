@@ -90,12 +90,22 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
   }
   const changes = await collectionChanges(context, collection, link);
   await membersRemoved(context, changes.removed);
-  const stale = changes.changed.filter((member) => {
-    const memberLink = context.links.atHref(member.href);
-    return memberLink?.kind !== 'task' || memberLink.etag !== member.etag;
-  });
-  for (let start = 0; start < stale.length; start += MULTIGET_BATCH) {
-    const batch = stale.slice(start, start + MULTIGET_BATCH).map((member) => member.href);
+  const stale = new Set(
+    changes.changed
+      .filter((member) => {
+        const memberLink = context.links.atHref(member.href);
+        return memberLink?.kind !== 'task' || memberLink.etag !== member.etag;
+      })
+      .map((member) => member.href),
+  );
+  // Written without an ETag in the answer: what the server holds now is fetched again.
+  for (const task of context.links.tasksIn(collection.href)) {
+    if (task.href !== null && task.etag === null && !changes.removed.includes(task.href))
+      stale.add(task.href);
+  }
+  const hrefs = [...stale];
+  for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
+    const batch = hrefs.slice(start, start + MULTIGET_BATCH);
     const objects = await context.client.multiget(collection.href, batch);
     const writes = objects.flatMap((object) => memberChanged(context, object));
     if (writes.length > 0) await storeRemoteTasks(context, category, writes);
@@ -181,6 +191,7 @@ async function membersRemoved(context: SyncContext, hrefs: readonly string[]): P
     if (link?.kind !== 'task') continue;
     const pending = outbox.get('task', link.id);
     if (pending === undefined) gone.push(link.id);
+    // The base stays: the task is made again on what its last server copy held.
     else if (!pending.removed) restore.push(links.set({ ...link, href: null, etag: null }));
   }
   await removeLocalTasks(context, gone);
@@ -201,5 +212,11 @@ function memberChanged(context: SyncContext, object: DavCalendarObject): RemoteT
   }
   const existing = localId === null ? null : context.taskBox.get(localId);
   const uid = (link?.kind === 'task' ? link.uid : null) ?? read.task.uid ?? object.href;
-  return [{ existing, remote: read.task, copy: { href: object.href, etag: object.etag, uid } }];
+  return [
+    {
+      existing,
+      remote: read.task,
+      copy: { href: object.href, etag: object.etag, uid, text: object.data },
+    },
+  ];
 }

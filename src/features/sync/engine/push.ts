@@ -7,7 +7,7 @@ import { collectionProperties } from '../mapping/collection_mapping';
 import { readRemoteTask, sameTaskContent, taskCalendarText } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
-import { storeConflictCopy, storeRemoteTask } from './local_writes';
+import { forgetTask, storeConflictCopy, storeRemoteTask } from './local_writes';
 import type { SyncContext } from './sync_context';
 
 /** A path segment the server stores exactly as given: letters, digits and a few marks. */
@@ -82,7 +82,7 @@ async function pushCategoryRemoval(context: SyncContext, entry: OutboxEntry): Pr
   await store.writeCompanions([
     ...outbox.settle(entry),
     links.drop('category', entry.id),
-    ...taskLinks.map((link) => links.drop('task', link.id)),
+    ...taskLinks.flatMap((link) => forgetTask(context, link.id)),
   ]);
 }
 
@@ -104,7 +104,7 @@ async function pushTaskRemoval(
       return;
     }
   }
-  await store.writeCompanions([...outbox.settle(entry), links.drop('task', entry.id)]);
+  await store.writeCompanions([...outbox.settle(entry), ...forgetTask(context, entry.id)]);
 }
 
 async function restoreRemoteTask(
@@ -116,7 +116,7 @@ async function restoreRemoteTask(
   const remote = await context.client.get(href);
   const category = categoryOfCollection(context, collectionOf(href));
   const read = remote === null ? null : readRemoteTask(remote.data, context.now());
-  const settle = [...context.outbox.settle(entry), context.links.drop('task', entry.id)];
+  const settle = [...context.outbox.settle(entry), ...forgetTask(context, entry.id)];
   if (remote === null || category === null || read === null || !read.ok) {
     await context.store.writeCompanions(settle);
     return;
@@ -126,7 +126,7 @@ async function restoreRemoteTask(
     null,
     category,
     read.task,
-    { href, etag: remote.etag, uid: link.uid },
+    { href, etag: remote.etag, uid: link.uid, text: remote.data },
     settle,
   );
 }
@@ -149,7 +149,8 @@ async function pushTask(context: SyncContext, entry: OutboxEntry): Promise<void>
     link?.href && collectionOf(link.href) === collection
       ? link.href
       : `${collection}${safeSegment(uid)}.ics`;
-  const body = taskCalendarText(task, category, uid, new Date(entry.changedAt));
+  const base = context.bases.task(entry.id);
+  const body = taskCalendarText(task, category, uid, new Date(entry.changedAt), base);
   const known = link?.href === href ? link.etag : null;
   let etag: string | null;
   try {
@@ -163,19 +164,21 @@ async function pushTask(context: SyncContext, entry: OutboxEntry): Promise<void>
     await resolveConflict(context, entry, task, category, href, uid);
     return;
   }
-  await finishTaskPush(context, entry, href, uid, etag, link);
+  await finishTaskPush(context, entry, { href, uid, etag, text: body }, link);
 }
 
-/** Records the server's copy; a task moved to another category leaves its old copy behind. */
+/**
+ * Records the server's copy; a task moved to another category leaves its old copy behind. A
+ * write answered without an ETag keeps none: the next round fetches the object again, rather
+ * than take whatever the server holds by then (another writer's edit) for our own.
+ */
 async function finishTaskPush(
   context: SyncContext,
   entry: OutboxEntry,
-  href: string,
-  uid: string,
-  etag: string | null,
+  copy: { href: string; uid: string; etag: string | null; text: string },
   previous: TaskLink | undefined,
 ): Promise<void> {
-  const known = etag ?? (await context.client.get(href))?.etag ?? null;
+  const { href, uid, etag, text } = copy;
   if (previous?.href && previous.href !== href && previous.etag !== null) {
     await context.client.remove(previous.href, previous.etag).catch((error: unknown) => {
       // Changed there meanwhile: the next pull brings that edit back as a task of its own.
@@ -184,7 +187,8 @@ async function finishTaskPush(
   }
   await context.store.writeCompanions([
     ...context.outbox.settle(entry),
-    context.links.set({ kind: 'task', id: entry.id, href, etag: known, uid }),
+    context.links.set({ kind: 'task', id: entry.id, href, etag, uid }),
+    context.bases.setTask(entry.id, text),
   ]);
 }
 
@@ -202,23 +206,36 @@ async function resolveConflict(
 ): Promise<void> {
   const { client } = context;
   const remote = await client.get(href);
-  const body = taskCalendarText(task, category, uid, new Date(entry.changedAt));
+  const modified = new Date(entry.changedAt);
   if (remote === null) {
     // Removed on the server: the local edit is the only one left.
+    const body = taskCalendarText(task, category, uid, modified, context.bases.task(entry.id));
     const etag = await client.put(href, body, { create: true });
-    await finishTaskPush(context, entry, href, uid, etag, context.links.task(entry.id));
+    await finishTaskPush(
+      context,
+      entry,
+      { href, uid, etag, text: body },
+      context.links.task(entry.id),
+    );
     return;
   }
   const read = readRemoteTask(remote.data, context.now());
+  const serverCopy = { href, uid, etag: remote.etag, text: remote.data };
   if (read.ok && sameTaskContent(task, read.task)) {
-    await finishTaskPush(context, entry, href, uid, remote.etag, context.links.task(entry.id));
+    await finishTaskPush(context, entry, serverCopy, context.links.task(entry.id));
     return;
   }
   const remoteTime = read.ok ? (read.task.modifiedAt?.getTime() ?? 0) : 0;
   if (!read.ok || entry.changedAt >= remoteTime) {
+    const body = taskCalendarText(task, category, uid, modified, read.ok ? remote.data : null);
     const etag = await client.put(href, body, { ifMatch: remote.etag });
     if (read.ok) await storeConflictCopy(context, category, read.task);
-    await finishTaskPush(context, entry, href, uid, etag, context.links.task(entry.id));
+    await finishTaskPush(
+      context,
+      entry,
+      { href, uid, etag, text: body },
+      context.links.task(entry.id),
+    );
     return;
   }
   // The server's edit is newer. Unless the task changed again meanwhile, it takes its place.
@@ -229,7 +246,7 @@ async function resolveConflict(
     task,
     category,
     read.task,
-    { href, etag: remote.etag, uid },
+    serverCopy,
     context.outbox.settle(entry),
   );
   await storeConflictCopy(context, category, local);

@@ -2,6 +2,7 @@ import type { TodoCategory } from '../../../core/models/category';
 import type { Task } from '../../../core/models/task';
 import type { Box, Store } from '../../../platform/store';
 import type { CalDavClient } from '../caldav/caldav_client';
+import type { Bases } from '../state/bases';
 import type { Links } from '../state/links';
 import type { Outbox } from '../state/outbox';
 
@@ -18,6 +19,7 @@ export interface SyncContext {
   readonly home: string;
   readonly outbox: Outbox;
   readonly links: Links;
+  readonly bases: Bases;
   readonly now: () => Date;
   /** Counts what the round could not take from the server (unreadable objects). */
   readonly skipped: { count: number; lastProblem: string | null };

@@ -7,7 +7,15 @@ import {
   type TaskValues,
 } from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
-import { calendarOf, readCalendarText, taskToVtodo, type TaskEntry } from '../../interchange';
+import {
+  calendarOf,
+  readCalendarText,
+  readVtodo,
+  taskToVtodo,
+  writeTaskOnto,
+  type Component,
+  type TaskEntry,
+} from '../../interchange';
 
 /** A task as the server holds it: the mapped fields, and when it was last changed. */
 export type RemoteTask = Readonly<TaskValues> & {
@@ -20,15 +28,59 @@ export type RemoteRead =
   | { readonly ok: true; readonly task: RemoteTask }
   | { readonly ok: false; readonly problem: string };
 
-/** The calendar object a task is stored as on the server. */
+/** Says what wrote a calendar object: sync, not a back-up file. */
+export const SYNC_PRODID = '-//Zelvora//Zelvora sync//EN';
+
+/**
+ * The calendar object a task is stored as on the server: written onto `base` (the server's last
+ * text of it) when there is one, so that what other writers put there survives, else anew.
+ * SEQUENCE goes up by one with every text written.
+ */
 export function taskCalendarText(
   task: Task,
   category: TodoCategory | null,
   uid: string,
   modifiedAt: Date,
+  base: string | null = null,
 ): string {
+  const onto = base === null ? null : baseCalendar(base, modifiedAt);
+  if (onto !== null) {
+    const { calendar, vtodo, read } = onto;
+    writeTaskOnto(vtodo, read, task, category, modifiedAt);
+    setSequence(vtodo, sequenceOf(vtodo) + 1);
+    calendar.updatePropertyWithValue('prodid', SYNC_PRODID);
+    return `${calendar.toString()}\r\n`;
+  }
   const vtodo = taskToVtodo(task, category, { uid, lastModified: modifiedAt });
-  return `${calendarOf([vtodo]).toString()}\r\n`;
+  setSequence(vtodo, 0);
+  return `${calendarOf([vtodo], SYNC_PRODID).toString()}\r\n`;
+}
+
+/** The base's calendar and its task (the one without RECURRENCE-ID), when it reads as one. */
+function baseCalendar(
+  base: string,
+  now: Date,
+): { calendar: Component; vtodo: Component; read: TaskEntry } | null {
+  try {
+    const calendar = new ICAL.Component(ICAL.parse(base) as unknown[]);
+    const vtodos = calendar.getAllSubcomponents('vtodo');
+    const vtodo = vtodos.find((one) => !one.hasProperty('recurrence-id')) ?? vtodos[0];
+    if (calendar.name !== 'vcalendar' || vtodo === undefined) return null;
+    const read = readVtodo(vtodo, now);
+    return read.ok ? { calendar, vtodo, read: read.value } : null;
+  } catch {
+    return null;
+  }
+}
+
+function sequenceOf(vtodo: Component): number {
+  const value = Number(vtodo.getFirstPropertyValue('sequence'));
+  return Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
+function setSequence(vtodo: Component, sequence: number): void {
+  vtodo.removeAllProperties('sequence');
+  vtodo.addPropertyWithValue('sequence', sequence);
 }
 
 /** The one task of a calendar object; objects of other kinds, or broken ones, are a problem. */

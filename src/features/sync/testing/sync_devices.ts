@@ -28,9 +28,15 @@ export interface Device {
 
 let devices = 0;
 
+export interface DeviceOptions {
+  /** The device's clock; the real one unless told. */
+  readonly now?: () => Date;
+}
+
 export async function openDevice(
   dav: DavTestServer,
   directory = `device-${++devices}`,
+  options: DeviceOptions = {},
 ): Promise<Device> {
   const store = await openStore(directory, APP_COMPANION_STORES);
   const holder: { fault: FetchFault | null } = { fault: null };
@@ -39,6 +45,7 @@ export async function openDevice(
     return holder.fault?.(url, init) ?? fetch(input, init);
   };
   const engine = await SyncEngine.open(store, {
+    ...options,
     clientFor: (serverUrl) =>
       new CalDavClient({
         baseUrl: serverUrl,
@@ -71,7 +78,7 @@ export async function openDevice(
     async restart() {
       engine.stop();
       store.close();
-      return openDevice(dav, directory);
+      return openDevice(dav, directory, options);
     },
     close() {
       engine.stop();

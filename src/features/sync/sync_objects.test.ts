@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { Task } from '../../core/models/task';
+const SYNC_PRODID = '-//Zelvora//Zelvora sync//EN';
+import { davSuite } from './testing/dav_suite';
+import { calendarParts, FOREIGN_TASK, lostParts, vtodoParts } from './testing/foreign_task';
+import type { Device } from './testing/sync_devices';
+
+// Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const suite = davSuite();
+
+async function edit(device: Device, change: (task: Task) => void): Promise<void> {
+  const [task] = device.tasks();
+  if (task === undefined) throw new Error('the device holds no task');
+  change(task);
+  await device.store.box(Task).put(task);
+  await device.engine.syncNow();
+}
+
+async function serverText(href: string): Promise<string> {
+  const object = await suite.server().get(href);
+  if (object === null) throw new Error(`nothing at ${href}`);
+  return object.data;
+}
+
+/** A device with one list on the server, and another app's task put in it. */
+async function withForeignTask(): Promise<{ device: Device; href: string }> {
+  const device = await suite.connected();
+  await device.addCategory('Errands');
+  await device.engine.syncNow();
+  const href = `${await suite.onlyCollection()}rent.ics`;
+  await suite.server().put(href, FOREIGN_TASK, { create: true });
+  await device.engine.syncNow();
+  return { device, href };
+}
+
+describe("another app's task edited here", () => {
+  it.each<[string, (task: Task) => void, string[]]>([
+    ['a tick', (task) => (task.done = true), ['status', 'percent-complete', 'completed']],
+    ['a rename', (task) => (task.title = 'Pay the rent'), ['summary']],
+  ])(
+    'after %s, the server keeps every property and component this app did not change',
+    async (_label, change, changed) => {
+      const { device, href } = await withForeignTask();
+      expect(device.tasks().map((task) => task.title)).toEqual(['Pay rent']);
+      await edit(device, change);
+      const text = await serverText(href);
+      const stamped = ['dtstamp', 'last-modified', 'sequence'];
+      expect(lostParts(FOREIGN_TASK, text, [...changed, ...stamped])).toEqual({});
+      expect(vtodoParts(text).get('sequence')).toEqual(['SEQUENCE:4']);
+      expect(device.engine.getStatus()).toMatchObject({ pending: 0, lastResult: { ok: true } });
+    },
+  );
+
+  it('a rename on one device and a tick on another both reach the server, and the rest stays', async () => {
+    const { device: a, href } = await withForeignTask();
+    const b = await suite.connected();
+    await edit(a, (task) => (task.title = 'Pay the rent'));
+    await b.engine.syncNow();
+    await edit(b, (task) => (task.done = true));
+    const parts = vtodoParts(await serverText(href));
+    expect(parts.get('summary')).toEqual(['SUMMARY;LANGUAGE=en:Pay the rent']);
+    expect(parts.get('status')).toEqual(['STATUS:COMPLETED']);
+    expect(parts.get('sequence')).toEqual(['SEQUENCE:5']);
+    expect(parts.get('rrule')).toEqual(['RRULE:FREQ=MONTHLY;BYMONTHDAY=3']);
+  });
+});
+
+describe('what this app writes', () => {
+  it('says sync wrote it, and raises SEQUENCE with every change', async () => {
+    const a = await suite.connected();
+    await a.addTask(await a.addCategory('Work'), 'plan');
+    await a.engine.syncNow();
+    const [member] = await suite.server().listMembers(await suite.onlyCollection());
+    const href = member?.href ?? '';
+    const sequence = async () => vtodoParts(await serverText(href)).get('sequence');
+    expect(await sequence()).toEqual(['SEQUENCE:0']);
+    await edit(a, (task) => (task.title = 'plan more'));
+    await edit(a, (task) => (task.done = true));
+    expect(await sequence()).toEqual(['SEQUENCE:2']);
+    expect(calendarParts(await serverText(href)).calendar.getFirstPropertyValue('prodid')).toBe(
+      SYNC_PRODID,
+    );
+  });
+});
+
+describe('a write answered without an ETag', () => {
+  it("adopts nothing: another app's edit made right after it arrives in the next round", async () => {
+    const a = await suite.connected();
+    await a.addTask(await a.addCategory('Work'), 'plan');
+    await a.engine.syncNow();
+    const server = suite.server();
+    const [member] = await server.listMembers(await suite.onlyCollection());
+    const href = member?.href ?? '';
+    // The server takes the PUT and answers without an ETag; another app edits the task at once.
+    a.fault = (url, init) =>
+      init.method === 'PUT'
+        ? fetch(url, init).then(async (answer) => {
+            const current = await server.get(href);
+            const edited = (current?.data ?? '').replace(
+              /\r?\nSUMMARY:plan A/,
+              '\r\nSUMMARY:plan A\r\nDESCRIPTION:from the other app',
+            );
+            await server.put(href, edited, { ifMatch: current?.etag ?? '' });
+            return new Response(null, { status: answer.status });
+          })
+        : null;
+    await edit(a, (task) => (task.title = 'plan A'));
+    a.fault = null;
+    expect(a.engine.getStatus().lastResult).toMatchObject({ ok: true });
+    await a.engine.syncNow();
+    expect(a.tasks().map((task) => [task.title, task.description])).toEqual([
+      ['plan A', 'from the other app'],
+    ]);
+    await edit(a, (task) => (task.done = true));
+    const parts = vtodoParts(await serverText(href));
+    expect(parts.get('description')).toEqual(['DESCRIPTION:from the other app']);
+    expect(parts.get('status')).toEqual(['STATUS:COMPLETED']);
+  });
+});
