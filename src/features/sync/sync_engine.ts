@@ -257,12 +257,16 @@ export class SyncEngine {
   }
 
   private tap(): void {
-    this.untap ??= this.store.tapWrites((writes, origin) => {
+    this.untap ??= this.store.tapWrites((writes, origin, outcome) => {
       if (origin === SYNC_ORIGIN) return [];
       const queued = this.outbox.record(writes, this.now().getTime());
-      if (queued.length > 0)
-        queueMicrotask(() => this.publish({ ...this.status, pending: this.outbox.size }));
-      return queued;
+      if (queued.writes.length === 0) return [];
+      outcome.onSettled((committed) => {
+        // The queue in memory may have been read again meanwhile: the current one takes it.
+        for (const entry of queued.entries) this.outbox.finishStaged(entry, committed);
+        if (committed) this.publish({ ...this.status, pending: this.outbox.size });
+      });
+      return queued.writes;
     });
   }
 

@@ -29,24 +29,48 @@ export class CompanionCore {
     };
   }
 
-  /** The caller's and the taps' companion writes for a record write; throws to refuse the write. */
+  /**
+   * The caller's and the taps' companion writes for a record write, and what to call with the
+   * write's outcome; throws to refuse the write (the taps have then been told of the refusal).
+   */
   writesFor(
     changes: readonly ChangedRecord[],
     options: WriteOptions | undefined,
     id: number | undefined,
-  ): CompanionWrite[] {
-    const own = options?.companions;
-    const writes = [...(typeof own === 'function' ? own(id ?? 0) : (own ?? []))];
-    if (this.taps.size > 0) {
-      const records = changes.map(({ entity, id: changed, bytes }) => ({
-        entity,
-        id: changed,
-        removed: bytes === null,
-      }));
-      for (const tap of this.taps) writes.push(...tap(records, options?.origin));
+  ): { writes: CompanionWrite[]; settled: (committed: boolean) => void } {
+    const listeners: ((committed: boolean) => void)[] = [];
+    const settled = (committed: boolean) => {
+      for (const listener of listeners.splice(0)) {
+        try {
+          listener(committed);
+        } catch (error) {
+          // One tap's fault must neither fail the write nor keep the others from hearing.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    };
+    try {
+      const own = options?.companions;
+      const writes = [...(typeof own === 'function' ? own(id ?? 0) : (own ?? []))];
+      if (this.taps.size > 0) {
+        const records = changes.map(({ entity, id: changed, bytes }) => ({
+          entity,
+          id: changed,
+          removed: bytes === null,
+        }));
+        const outcome = {
+          onSettled: (listener: (committed: boolean) => void) => listeners.push(listener),
+        };
+        for (const tap of this.taps) writes.push(...tap(records, options?.origin, outcome));
+      }
+      for (const write of writes) this.check(write.store);
+      return { writes, settled };
+    } catch (error) {
+      settled(false);
+      throw error;
     }
-    for (const write of writes) this.check(write.store);
-    return writes;
   }
 
   read(name: string): Promise<[IDBValidKey, unknown][]> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreCommitError } from './errors';
 import type { RecordWrite } from './companions';
 import { Store } from './store';
+import { writeMany } from './write_many';
 import { fixtureModel, Folder, Note } from './testing/fixture_model';
 import {
   failNextPut,
@@ -137,6 +138,47 @@ describe('write taps', () => {
     store.close();
     const { contents } = await rawContents('fixture');
     expect(contents['Note']).toEqual([]);
+  });
+
+  // A tap that keeps state in memory must follow the transaction, not the call that began it.
+  it.each([
+    ['a put', (store: Store) => store.box(Note).put(new Note('n'))],
+    ['a removal', (store: Store) => store.box(Note).remove(1)],
+    [
+      'a writeMany',
+      (store: Store) =>
+        writeMany(store, (writes) => {
+          writes.put(Note, new Note('m'));
+          writes.remove(Note, 1);
+        }),
+    ],
+  ])('are told whether %s committed or was refused', async (_label, write) => {
+    const store = await openWithCompanions();
+    await store.box(Note).put(new Note('first'));
+    const outcomes: boolean[] = [];
+    store.tapWrites((_writes, _origin, outcome) => {
+      outcome.onSettled((committed) => outcomes.push(committed));
+      return [{ store: QUEUE, key: 'k', value: 1 }];
+    });
+    failNextPut('abort');
+    await expect(write(store)).rejects.toThrow();
+    expect(outcomes).toEqual([false]);
+    await write(store);
+    expect(outcomes).toEqual([false, true]);
+  });
+
+  it('are told of a refusal when a later tap refuses the write', async () => {
+    const store = await openWithCompanions();
+    const outcomes: boolean[] = [];
+    store.tapWrites((_writes, _origin, outcome) => {
+      outcome.onSettled((committed) => outcomes.push(committed));
+      return [];
+    });
+    store.tapWrites(() => {
+      throw new Error('queue is full');
+    });
+    await expect(store.box(Note).put(new Note('n'))).rejects.toThrow('queue is full');
+    expect(outcomes).toEqual([false]);
   });
 
   it('stop hearing once removed', async () => {

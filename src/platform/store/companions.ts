@@ -17,13 +17,21 @@ export interface RecordWrite {
   readonly removed: boolean;
 }
 
+/** How a tap learns the fate of the write it was told of. */
+export interface WriteOutcome {
+  /** `listener` runs once: true after the transaction commits, false when the write is refused. */
+  onSettled(listener: (committed: boolean) => void): void;
+}
+
 /**
  * Told of every record write before it commits; what it returns commits in the same transaction,
- * so the feature's state and the records never disagree. `origin` is what the writer named.
+ * so the feature's state and the records never disagree. `origin` is what the writer named. State
+ * the tap keeps in memory must wait for `outcome`: the write may still be refused.
  */
 export type WriteTap = (
   writes: readonly RecordWrite[],
   origin: string | undefined,
+  outcome: WriteOutcome,
 ) => readonly CompanionWrite[];
 
 /** What a record write may carry besides the records. */

@@ -1,7 +1,13 @@
 export { Store } from './store';
 export type { StoreOptions } from './store';
 export type { EarlyConnection } from './early_connection';
-export type { CompanionWrite, RecordWrite, WriteOptions, WriteTap } from './companions';
+export type {
+  CompanionWrite,
+  RecordWrite,
+  WriteOptions,
+  WriteOutcome,
+  WriteTap,
+} from './companions';
 export { StoreModelError, StoreCommitError } from './errors';
 export { Box } from './box';
 export { writeMany } from './write_many';

@@ -158,8 +158,9 @@ export class StoreCore {
     id?: number,
   ): Promise<void> {
     let extra: CompanionWrite[];
+    let settled: (committed: boolean) => void;
     try {
-      extra = this.companions.writesFor(changes, options, id);
+      ({ writes: extra, settled } = this.companions.writesFor(changes, options, id));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -191,10 +192,12 @@ export class StoreCore {
     ).then(
       () => {
         this.pending.delete(write);
+        settled(true);
         if (!this.closed) this.hub.publish(entities);
       },
       async (error: unknown) => {
         this.pending.delete(write);
+        settled(false);
         await this.rebuild(entities);
         throw error;
       },

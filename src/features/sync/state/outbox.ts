@@ -16,9 +16,15 @@ export interface OutboxEntry {
   readonly changedAt: number;
 }
 
-/** The queue of local changes, in memory as in its companion store; every change goes to both. */
+/**
+ * The queue of local changes, in memory as in its companion store; every change goes to both.
+ * A change recorded with a record write is only staged until that write commits: a refused write
+ * must never be pushed.
+ */
 export class Outbox {
   private readonly entries = new Map<string, OutboxEntry>();
+  /** Recorded with record writes that have not committed yet. */
+  private readonly staged = new Map<string, OutboxEntry>();
   private lastSeq = 0;
 
   constructor(stored: readonly OutboxEntry[] = []) {
@@ -50,8 +56,10 @@ export class Outbox {
     return this.entries.size;
   }
 
+  /** The record's latest change, also one whose write has not committed yet. */
   get(kind: RecordKind, id: number): OutboxEntry | undefined {
-    return this.entries.get(recordKey(kind, id));
+    const key = recordKey(kind, id);
+    return this.staged.get(key) ?? this.entries.get(key);
   }
 
   /** Entries in the order the changes were made. */
@@ -59,12 +67,40 @@ export class Outbox {
     return [...this.entries.values()].sort((a, b) => a.seq - b.seq);
   }
 
-  /** Queues the records of a write; the returned writes must commit with that write. */
-  record(writes: readonly RecordWrite[], now: number): CompanionWrite[] {
-    return writes.flatMap((write) => {
+  /**
+   * Stages the records of a write; the returned writes must commit with that write, and each
+   * entry must then be passed to `finishStaged` with the write's outcome.
+   */
+  record(
+    writes: readonly RecordWrite[],
+    now: number,
+  ): { writes: CompanionWrite[]; entries: OutboxEntry[] } {
+    const entries = writes.flatMap((write): OutboxEntry[] => {
       const kind = ENTITY_KIND[write.entity];
-      return kind === undefined ? [] : [this.enqueue(kind, write.id, write.removed, now)];
+      if (kind === undefined) return [];
+      const entry = {
+        kind,
+        id: write.id,
+        removed: write.removed,
+        seq: ++this.lastSeq,
+        changedAt: now,
+      };
+      this.staged.set(recordKey(kind, write.id), entry);
+      return [entry];
     });
+    const stored = entries.map((entry) => ({
+      store: SYNC_OUTBOX,
+      key: recordKey(entry.kind, entry.id),
+      value: entry,
+    }));
+    return { writes: stored, entries };
+  }
+
+  /** Takes a staged entry in once its write committed, or forgets it when the write was refused. */
+  finishStaged(entry: OutboxEntry, committed: boolean): void {
+    const key = recordKey(entry.kind, entry.id);
+    if (this.staged.get(key) === entry) this.staged.delete(key);
+    if (committed && (this.entries.get(key)?.seq ?? 0) < entry.seq) this.entries.set(key, entry);
   }
 
   enqueue(kind: RecordKind, id: number, removed: boolean, changedAt: number): CompanionWrite {
@@ -80,7 +116,8 @@ export class Outbox {
    */
   settle(entry: OutboxEntry): CompanionWrite[] {
     const key = recordKey(entry.kind, entry.id);
-    if (this.entries.get(key)?.seq !== entry.seq) return [];
+    // A later change whose write is still committing would be deleted from the store with it.
+    if (this.entries.get(key)?.seq !== entry.seq || this.staged.has(key)) return [];
     this.entries.delete(key);
     return [{ store: SYNC_OUTBOX, key }];
   }
