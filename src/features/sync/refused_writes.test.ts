@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { writeMany, type Store } from '../../platform/store';
-import { useDeviceSuite } from './testing/device_suite';
+import { deviceSuite } from './testing/device_suite';
 import { titles } from './testing/sync_devices';
 
-const suite = useDeviceSuite();
+const suite = deviceSuite();
 
 /** Makes the next record write's transaction abort, as a full disk does. */
 function refuseNextWrite(): void {

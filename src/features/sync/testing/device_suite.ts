@@ -21,7 +21,7 @@ export interface DeviceSuite {
  * One Radicale for a test file, an empty account and fresh databases for each test, and every
  * device closed after it. Call at the top of a test file.
  */
-export function useDeviceSuite(): DeviceSuite {
+export function deviceSuite(): DeviceSuite {
   // Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
   vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
   const open: Device[] = [];
