@@ -6,6 +6,7 @@ import {
   type DavCollection,
   type DavMember,
 } from '../caldav/caldav_client';
+import { DavError } from '../caldav/dav_error';
 import { categoryFieldsOf, PRIORITY_PROPERTY } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
 import type { CategoryLink } from '../state/links';
@@ -21,6 +22,9 @@ import type { SyncContext } from './sync_context';
 
 /** How many objects one calendar-multiget asks for. */
 const MULTIGET_BATCH = 200;
+
+/** How many truncated sync-collection answers one collection's pull takes before it gives up. */
+const MAX_PARTIAL_ANSWERS = 1000;
 
 interface CollectionChanges {
   readonly changed: readonly DavMember[];
@@ -90,11 +94,18 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
   }
   const changes = await collectionChanges(context, collection, link);
   await membersRemoved(context, changes.removed);
+  // Edited here too: the push settles it, as its write (or, for a move, the removal of the old
+  // copy) meets the server's ETag. Until then the token must not pass the member.
+  let heldBack = false;
   const stale = new Set(
     changes.changed
       .filter((member) => {
         const memberLink = context.links.atHref(member.href);
-        return memberLink?.kind !== 'task' || memberLink.etag !== member.etag;
+        if (memberLink?.kind !== 'task') return true;
+        if (memberLink.etag === member.etag) return false;
+        if (!editedHere(context, member.href)) return true;
+        heldBack = true;
+        return false;
       })
       .map((member) => member.href),
   );
@@ -107,10 +118,15 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
   for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
     const batch = hrefs.slice(start, start + MULTIGET_BATCH);
     const objects = await context.client.multiget(collection.href, batch);
-    const writes = objects.flatMap((object) => memberChanged(context, object));
+    const writes = objects.flatMap((object) => {
+      // Edited here while the objects were on their way: as above, the push settles it.
+      if (!editedHere(context, object.href)) return memberChanged(context, object);
+      heldBack = true;
+      return [];
+    });
     if (writes.length > 0) await storeRemoteTasks(context, category, writes);
   }
-  if (changes.syncToken !== null) {
+  if (changes.syncToken !== null && !heldBack) {
     const current = context.links.category(link.id) ?? link;
     await context.store.writeCompanions([
       context.links.set({ ...current, syncToken: changes.syncToken }),
@@ -149,7 +165,7 @@ async function collectionChanges(
   let fromScratch = token === null;
   const changed = new Map<string, DavMember>();
   const removed = new Set<string>();
-  for (;;) {
+  for (let asked = 1; ; asked++) {
     let answer;
     try {
       answer = await client.syncCollection(collection.href, token);
@@ -171,6 +187,10 @@ async function collectionChanges(
     }
     token = answer.syncToken;
     if (!answer.truncated) break;
+    // Each part must bring something: a server that only ever says "more" is never finished.
+    if (answer.changed.length + answer.removed.length === 0 || asked >= MAX_PARTIAL_ANSWERS) {
+      throw new DavError('the server sent only part of the changes and never the rest', 507);
+    }
   }
   // A pull from no token lists only what exists: links to anything else are gone.
   if (fromScratch) {
@@ -198,12 +218,15 @@ async function membersRemoved(context: SyncContext, hrefs: readonly string[]): P
   await context.store.writeCompanions(restore);
 }
 
-/** What to store for one object from the server; nothing when it is unreadable or edited here. */
+function editedHere(context: SyncContext, href: string): boolean {
+  const link = context.links.atHref(href);
+  return link?.kind === 'task' && context.outbox.get('task', link.id) !== undefined;
+}
+
+/** What to store for one object from the server; nothing when it is unreadable. */
 function memberChanged(context: SyncContext, object: DavCalendarObject): RemoteTaskWrite[] {
   const link = context.links.atHref(object.href);
   const localId = link?.kind === 'task' ? link.id : null;
-  // Edited here too: the push of that edit meets the server's ETag and settles the conflict.
-  if (localId !== null && context.outbox.get('task', localId) !== undefined) return [];
   const read = readRemoteTask(object.data, context.now());
   if (!read.ok) {
     context.skipped.count++;

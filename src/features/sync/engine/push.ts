@@ -1,6 +1,6 @@
 import type { TodoCategory } from '../../../core/models/category';
 import type { Task } from '../../../core/models/task';
-import { taskValuesOf } from '../../../core/models/task_fields';
+import { assignTaskValues, taskValuesOf } from '../../../core/models/task_fields';
 import { categoryUid, taskUid } from '../../interchange';
 import { DavError } from '../caldav/dav_error';
 import { collectionProperties } from '../mapping/collection_mapping';
@@ -168,7 +168,7 @@ async function pushTask(context: SyncContext, entry: OutboxEntry): Promise<void>
 }
 
 /**
- * Records the server's copy; a task moved to another category leaves its old copy behind. A
+ * Records the server's copy; a task moved to another category has its old copy removed. A
  * write answered without an ETag keeps none: the next round fetches the object again, rather
  * than take whatever the server holds by then (another writer's edit) for our own.
  */
@@ -180,16 +180,54 @@ async function finishTaskPush(
 ): Promise<void> {
   const { href, uid, etag, text } = copy;
   if (previous?.href && previous.href !== href && previous.etag !== null) {
-    await context.client.remove(previous.href, previous.etag).catch((error: unknown) => {
-      // Changed there meanwhile: the next pull brings that edit back as a task of its own.
-      if (!(error instanceof DavError && error.isPreconditionFailed)) throw error;
-    });
+    // Moved: the copy in the old collection goes, unless someone changed it meanwhile.
+    await removeOldCopy(context, entry, previous.href, previous.etag);
   }
   await context.store.writeCompanions([
     ...context.outbox.settle(entry),
     context.links.set({ kind: 'task', id: entry.id, href, etag, uid }),
     context.bases.setTask(entry.id, text),
   ]);
+}
+
+/**
+ * Removes a moved task's copy in its old collection. An edit made there since is a change to
+ * take in: the newer of it and the local task stays the task, the other is kept as a copy, and
+ * the old copy then goes with its new ETag. Its link is about to point at the new copy, so no
+ * later pull would ever take that edit in.
+ */
+async function removeOldCopy(
+  context: SyncContext,
+  entry: OutboxEntry,
+  href: string,
+  etag: string,
+): Promise<void> {
+  const { client } = context;
+  try {
+    await client.remove(href, etag);
+    return;
+  } catch (error) {
+    if (!(error instanceof DavError && error.isPreconditionFailed)) throw error;
+  }
+  const remote = await client.get(href);
+  if (remote === null) return;
+  const task = context.taskBox.get(entry.id);
+  const category = task?.category.target ?? null;
+  const read = readRemoteTask(remote.data, context.now());
+  if (task !== null && category !== null && read.ok && !sameTaskContent(task, read.task)) {
+    const remoteTime = read.task.modifiedAt?.getTime() ?? 0;
+    if (entry.changedAt >= remoteTime) {
+      await storeConflictCopy(context, category, read.task);
+    } else {
+      const local = taskValuesOf(task);
+      assignTaskValues(task, read.task);
+      // A local change like any other: the round's second push writes it to the new copy.
+      await context.taskBox.put(task);
+      await storeConflictCopy(context, category, local);
+    }
+  }
+  // Changed yet again: the round fails, and the next one finds the old copy still to remove.
+  await client.remove(href, remote.etag);
 }
 
 /**

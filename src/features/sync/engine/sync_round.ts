@@ -1,3 +1,4 @@
+import { categoryFieldsOf } from '../mapping/collection_mapping';
 import type { SyncContext } from './sync_context';
 import { pullChanges, taskCollections } from './pull';
 import { pushChanges } from './push';
@@ -28,7 +29,7 @@ async function adoptCollections(context: SyncContext): Promise<void> {
   );
   const writes = unlinked.flatMap((entry) => {
     const name = context.categoryBox.get(entry.id)?.name;
-    const index = free.findIndex((collection) => collection.displayName === name);
+    const index = free.findIndex((collection) => categoryFieldsOf(collection).name === name);
     const [collection] = index < 0 ? [] : free.splice(index, 1);
     return collection === undefined
       ? []

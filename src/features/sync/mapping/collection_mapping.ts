@@ -32,18 +32,33 @@ export function categoryFieldsOf(collection: DavCollection): CollectionFields {
     propertyKey(PRIORITY_PROPERTY.namespace, PRIORITY_PROPERTY.name),
   );
   const priority = raw !== undefined && /^-?\d{1,15}$/.test(raw) ? Number(raw) : DEFAULT_PRIORITY;
-  return { name: collection.displayName?.trim() || lastSegment(collection.href), priority };
+  return { name: displayNameOf(collection) ?? lastSegment(collection.href), priority };
+}
+
+/**
+ * The name a collection was given. Radicale answers a collection without one with its own path
+ * ("alice/Personal"): that is no name anyone chose.
+ */
+function displayNameOf(collection: DavCollection): string | null {
+  const name = collection.displayName?.trim() ?? '';
+  if (name === '') return null;
+  const path = segments(collection.href).join('/');
+  return name.includes('/') && (path === name || path.endsWith(`/${name}`)) ? null : name;
+}
+
+function segments(href: string): string[] {
+  return href
+    .split('/')
+    .filter((part) => part !== '')
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
 }
 
 function lastSegment(href: string): string {
-  const segment =
-    href
-      .split('/')
-      .filter((part) => part !== '')
-      .at(-1) ?? href;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
+  return segments(href).at(-1) ?? href;
 }

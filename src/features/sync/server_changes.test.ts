@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Task } from '../../core/models/task';
+import { deviceSuite } from './testing/device_suite';
+import { titles, type Device } from './testing/sync_devices';
+
+const suite = deviceSuite();
+
+const lastResult = (device: Device) => device.engine.getStatus().lastResult;
+
+const VTODO = (uid: string, summary: string) =>
+  [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Other app//EN',
+    'BEGIN:VTODO',
+    `UID:${uid}`,
+    'DTSTAMP:20260101T000000Z',
+    `SUMMARY:${summary}`,
+    'END:VTODO',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+
+describe('lists another app made', () => {
+  it('a list without a display name is named by the last segment of its path', async () => {
+    const href = `${suite.home}Personal/`;
+    await suite.server.makeCollection(href, []);
+    await suite.server.put(`${href}a.ics`, VTODO('a', 'call mum'), { create: true });
+    const a = await suite.connected();
+    expect(a.categories().map((category) => category.name)).toEqual(['Personal']);
+    expect(titles(a)).toEqual(['call mum']);
+  });
+});
+
+describe('a server that keeps answering with part of the changes', () => {
+  it('ends the round with a status after a bounded number of asks, and pushes on', async () => {
+    const a = await suite.connected();
+    const work = await a.addCategory('Work');
+    await a.engine.syncNow();
+    let reports = 0;
+    a.fault = (url, init) => {
+      if (init.method !== 'REPORT' || !String(init.body).includes('sync-collection')) return null;
+      reports++;
+      const path = new URL(url).pathname;
+      const body =
+        `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>${path}</d:href>` +
+        `<d:status>HTTP/1.1 507 Insufficient Storage</d:status></d:response>` +
+        `<d:sync-token>http://example.com/sync/${reports}</d:sync-token></d:multistatus>`;
+      return Promise.resolve(new Response(body, { status: 207 }));
+    };
+    await a.engine.syncNow();
+    expect(reports).toBeLessThan(100);
+    expect(lastResult(a)).toMatchObject({ ok: false, reason: expect.stringMatching(/part/) });
+    await a.addTask(work, 'added meanwhile');
+    await a.engine.syncNow();
+    const [collection] = await suite.server.listCollections(suite.home);
+    expect(await suite.server.listMembers(collection?.href ?? '')).toHaveLength(1);
+  });
+});
+
+describe('a task moved while another device edits it', () => {
+  // The later edit stays the task; the other survives as a copy, in the category moved to.
+  it('keeps the other device’s edit, once, in the category it moved to', async () => {
+    const a = await suite.connected();
+    const b = await suite.connected();
+    const work = await a.addCategory('Work');
+    const home = await a.addCategory('Home');
+    const task = await a.addTask(work, 'report');
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const onB = b.tasks()[0] as Task;
+    onB.description = 'edited on b';
+    await b.store.box(Task).put(onB);
+    await b.engine.syncNow();
+    // The move lands on a while its round asks the server what changed: its pull skips the task.
+    let moved = false;
+    a.fault = (_url, init) => {
+      if (!moved && init.method === 'REPORT') {
+        moved = true;
+        task.category.target = home;
+        return a.store
+          .box(Task)
+          .put(task)
+          .then(() => null as unknown as Response)
+          .then(() => fetch(_url, init));
+      }
+      return null;
+    };
+    await a.engine.syncNow();
+    a.fault = null;
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await a.engine.syncNow();
+    for (const device of [a, b]) {
+      const seen = device.tasks().map((t) => [t.title, t.description, t.category.target?.name]);
+      expect(seen.sort()).toEqual([
+        ['report (conflicted copy)', 'edited on b', 'Home'],
+        ['report', '', 'Home'],
+      ]);
+    }
+    const lists = await suite.server.listCollections(suite.home);
+    const workList = lists.find((list) => list.displayName === 'Work');
+    expect(await suite.server.listMembers(workList?.href ?? '')).toEqual([]);
+  });
+});
