@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { writeMany, type Store } from '../../platform/store';
-import { deviceSuite } from './testing/device_suite';
+import { davSuite } from './testing/dav_suite';
 import { titles } from './testing/sync_devices';
 
-const suite = deviceSuite();
+// Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const suite = davSuite();
 
 /** Makes the next record write's transaction abort, as a full disk does. */
 function refuseNextWrite(): void {

@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Task } from '../../core/models/task';
-import { deviceSuite } from './testing/device_suite';
+import { davSuite } from './testing/dav_suite';
 import { titles, type Device } from './testing/sync_devices';
 
-const suite = deviceSuite();
+// Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const suite = davSuite();
 
 const lastResult = (device: Device) => device.engine.getStatus().lastResult;
 
@@ -24,9 +27,9 @@ const VTODO = (uid: string, summary: string) =>
 
 describe('lists another app made', () => {
   it('a list without a display name is named by the last segment of its path', async () => {
-    const href = `${suite.home}Personal/`;
-    await suite.server.makeCollection(href, []);
-    await suite.server.put(`${href}a.ics`, VTODO('a', 'call mum'), { create: true });
+    const href = `${await suite.server().discoverHome()}Personal/`;
+    await suite.server().makeCollection(href, []);
+    await suite.server().put(`${href}a.ics`, VTODO('a', 'call mum'), { create: true });
     const a = await suite.connected();
     expect(a.categories().map((category) => category.name)).toEqual(['Personal']);
     expect(titles(a)).toEqual(['call mum']);
@@ -54,8 +57,7 @@ describe('a server that keeps answering with part of the changes', () => {
     expect(lastResult(a)).toMatchObject({ ok: false, reason: expect.stringMatching(/part/) });
     await a.addTask(work, 'added meanwhile');
     await a.engine.syncNow();
-    const [collection] = await suite.server.listCollections(suite.home);
-    expect(await suite.server.listMembers(collection?.href ?? '')).toHaveLength(1);
+    expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
   });
 });
 
@@ -99,8 +101,8 @@ describe('a task moved while another device edits it', () => {
         ['report', '', 'Home'],
       ]);
     }
-    const lists = await suite.server.listCollections(suite.home);
+    const lists = await suite.server().listCollections(await suite.server().discoverHome());
     const workList = lists.find((list) => list.displayName === 'Work');
-    expect(await suite.server.listMembers(workList?.href ?? '')).toEqual([]);
+    expect(await suite.server().listMembers(workList?.href ?? '')).toEqual([]);
   });
 });
