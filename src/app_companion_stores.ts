@@ -1,7 +1,12 @@
+import { TASK_DATES_COMPANION_STORES } from './core/store/task_dates_keeper';
 import { SYNC_COMPANION_STORES } from './features/sync/state/companion_stores';
 
 /**
  * The object stores the features keep beside the records, handed to the store's open: each
  * feature names its own, and the shell gathers them, so the store model knows none of them.
+ * Tasks' dates (due, last change, completion) sit there too, beside the task records.
  */
-export const APP_COMPANION_STORES: readonly string[] = [...SYNC_COMPANION_STORES];
+export const APP_COMPANION_STORES: readonly string[] = [
+  ...TASK_DATES_COMPANION_STORES,
+  ...SYNC_COMPANION_STORES,
+];

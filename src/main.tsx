@@ -1,5 +1,6 @@
 import './core/ui/theme.css';
 import { ObjectBox } from './core/store/object_box';
+import { TaskDatesKeeper } from './core/store/task_dates_keeper';
 import {
   DOCUMENTS_DIRECTORY,
   EMOJI,
@@ -48,7 +49,11 @@ async function main(): Promise<void> {
   await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
   restartWhenStorageCloses(ObjectBox.instance.store);
   // Before any page can write, so that every change is queued for sync once it is connected.
-  const [sync, { showApp }] = await Promise.all([startSync(ObjectBox.instance.store), app]);
+  const [sync, { showApp }] = await Promise.all([
+    startSync(ObjectBox.instance.store),
+    app,
+    TaskDatesKeeper.open(ObjectBox.instance.store),
+  ]);
   showApp(root, takeRestartNotice());
   loadPackagedFontsWhenIdle([ROBOTO]);
   sync.start();

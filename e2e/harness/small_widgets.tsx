@@ -9,6 +9,10 @@ import { CustomPopupMenu } from '../../src/features/todo/ui/widgets/custom_popup
 import { PriorityChip } from '../../src/features/todo/ui/widgets/priority_chip';
 import { PriorityRow } from '../../src/features/todo/ui/widgets/priority_row';
 import { TaskCard } from '../../src/features/todo/ui/widgets/task_card';
+import { TaskDatesKeeper } from '../../src/core/store/task_dates_keeper';
+
+// The cards are drawn without a store: no task has dates.
+TaskDatesKeeper.setForTesting();
 
 const CHIP_PRIORITIES = [1, 2, 3, 0, 4, -1, Number.MAX_SAFE_INTEGER];
 

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { ObjectBox } from '../core/store/object_box';
+import { TaskDatesKeeper } from '../core/store/task_dates_keeper';
 import type { Stream } from '../platform/store';
 import { APP_COMPANION_STORES } from '../app_companion_stores';
 
@@ -8,7 +9,10 @@ import { APP_COMPANION_STORES } from '../app_companion_stores';
 export async function openAppStore(): Promise<ObjectBox> {
   globalThis.indexedDB = new IDBFactory();
   ObjectBox.resetForTesting();
-  return ObjectBox.init(APP_COMPANION_STORES);
+  TaskDatesKeeper.resetForTesting();
+  const opened = await ObjectBox.init(APP_COMPANION_STORES);
+  await TaskDatesKeeper.open(opened.store);
+  return opened;
 }
 
 /** Removes every record, so that tests sharing one open store start empty. */

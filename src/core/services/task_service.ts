@@ -1,13 +1,18 @@
 import type { Box, Stream } from '../../platform/store';
 import { ObjectBox } from '../store/object_box';
+import { TaskDatesKeeper } from '../store/task_dates_keeper';
+import { NO_DATES, type DueDate, type TaskDates } from '../models/task_dates';
 import type { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
 import { assignTaskValues, taskValuesOf, type EditableTaskValues } from '../models/task_fields';
 import { Task_ } from '../store/store_model';
 import { todayWindow } from '../utils/day_window';
 
-/** Named values for `updateTask`; only those given are applied. */
-export type TaskChanges = Partial<EditableTaskValues> & { category?: TodoCategory };
+/** Named values for `updateTask`, and a due date (null clears it), kept beside the record. */
+export type TaskChanges = Partial<EditableTaskValues> & {
+  category?: TodoCategory;
+  due?: DueDate | null;
+};
 
 let instance: TaskService | undefined;
 
@@ -41,20 +46,32 @@ export class TaskService {
     return watchList(ObjectBox.instance.taskBox.query(Task_.category.equals(category.id)));
   }
 
+  /** `due` is kept beside the record, in the same transaction. */
   async addTask(
     category: TodoCategory,
     title: string,
     description: string,
     priority: number,
     done: boolean,
+    due: DueDate | null = null,
   ): Promise<void> {
     const task = new Task(title, description, priority, done);
     task.category.target = category;
-    await ObjectBox.instance.taskBox.put(task);
+    const dates: TaskDates = {
+      ...NO_DATES,
+      due,
+      completedAt: done ? task.createdAt.getTime() : null,
+    };
+    const batch = TaskDatesKeeper.instance.batch();
+    await batch.settle(
+      ObjectBox.instance.taskBox.put(task, { companions: (id) => [batch.set(id, dates)] }),
+    );
   }
 
   /**
-   * Applies the given values to the task as stored and stores it again; no time is touched.
+   * Applies the given values to the task as stored and stores it again. The record's creation
+   * time is untouched; beside it, in the same transaction, the task's dates note the change
+   * (and the completion, when it is ticked done) and take a given due date.
    * The given task is read for its id and never changed: pages draw these objects, and a
    * refused write must leave them showing what is stored. A task no longer stored is stored
    * again under its own id, from a copy.
@@ -62,9 +79,19 @@ export class TaskService {
   async updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
     const box = ObjectBox.instance.taskBox;
     const fresh = box.get(task.id) ?? copyOf(task);
+    const wasDone = fresh.done;
     assignTaskValues(fresh, changes);
     if (changes.category !== undefined) fresh.category.target = changes.category;
-    await box.put(fresh);
+    const keeper = TaskDatesKeeper.instance;
+    const before = keeper.get(fresh.id);
+    const now = Date.now();
+    const dates: TaskDates = {
+      due: changes.due === undefined ? before.due : changes.due,
+      changedAt: now,
+      completedAt: !fresh.done ? null : wasDone ? before.completedAt : now,
+    };
+    const batch = keeper.batch();
+    await batch.settle(box.put(fresh, { companions: (id) => [batch.set(id, dates)] }));
   }
 
   async deleteTask(task: Task): Promise<void> {

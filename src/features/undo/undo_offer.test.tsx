@@ -11,6 +11,8 @@ import { failNextPut } from '../../platform/store/testing/store_test_kit';
 import { type OverlayController, OverlayHost, useOverlay } from '../../platform/ui';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { toasts } from '../../test_support/toasts';
+import { dueDay } from '../../core/models/task_dates';
+import { TASK_DATES_STORE, TaskDatesKeeper } from '../../core/store/task_dates_keeper';
 import { storedCategoryWithTasks, storedTask } from './deleted_records';
 import { showUndoableDeletion } from './undo_offer';
 
@@ -109,6 +111,18 @@ describe('undo of a deletion', () => {
     expect(storedFields()).toEqual(before);
     expect(today.last.map((stored) => stored.id)).toEqual([task.id]);
     expect(toasts()).toEqual([{ type: 'success', message: 'Deletion undone' }]);
+  });
+
+  it("brings back the due dates of a category's tasks, also after a reload", async () => {
+    const work = await storedCategory('Work');
+    await TaskService.instance.addTask(work, 'Report', '', 2, false, dueDay('2026-12-28'));
+    const [task] = ObjectBox.instance.taskBox.getAll();
+    await deleteCategory(work);
+    expect(await ObjectBox.instance.store.readCompanion(TASK_DATES_STORE)).toEqual([]);
+    await pressUndo();
+    const stored = await ObjectBox.instance.store.readCompanion(TASK_DATES_STORE);
+    expect(stored).toEqual([[task?.id, expect.objectContaining({ due: dueDay('2026-12-28') })]]);
+    expect(TaskDatesKeeper.instance.get(task?.id ?? 0).due).toEqual(dueDay('2026-12-28'));
   });
 
   it('brings a category back with all its tasks in one transaction', async () => {

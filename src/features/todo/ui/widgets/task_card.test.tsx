@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskDatesKeeper } from '../../../../core/store/task_dates_keeper';
+import { dueDay } from '../../../../core/models/task_dates';
+import { addDays, localDayOf } from '../../../../core/utils/calendar_day';
 import { Task } from '../../../../core/models/task';
 import type { TaskChanges } from '../../../../core/services/task_service';
 import { OverlayHost } from '../../../../platform/ui';
@@ -13,6 +16,10 @@ const updateTask = vi.hoisted(() => vi.fn<(task: Task, changes: TaskChanges) => 
 vi.mock('../../../../core/services/task_service', () => ({
   TaskService: { instance: { updateTask } },
 }));
+
+beforeEach(() => {
+  TaskDatesKeeper.setForTesting();
+});
 
 afterEach(() => {
   cleanup();
@@ -66,6 +73,24 @@ describe('TaskCard look', () => {
     renderCard(false);
     expect(screen.queryByText(/corner shop/)).toBeNull();
     expect(screen.queryByText(/High|Medium|Low/)).toBeNull();
+  });
+
+  it.each([
+    { case: 'an open task due tomorrow', done: false, days: 1, text: 'Tomorrow', overdue: false },
+    { case: 'an open overdue task', done: false, days: -2, text: 'Overdue, 2 days', overdue: true },
+    { case: 'a done overdue task', done: true, days: -2, text: 'Overdue, 2 days', overdue: false },
+  ])('shows the due date of $case on a line of its own', ({ done, days, text, overdue }) => {
+    const due = dueDay(addDays(localDayOf(new Date()), days));
+    TaskDatesKeeper.setForTesting([[7, { due, changedAt: null, completedAt: null }]]);
+    renderCard(done);
+    const line = screen.getByText(text);
+    expect(line).toHaveTextContent(`Due: ${text}`);
+    expect(line.classList.contains('due-line--overdue')).toBe(overdue);
+  });
+
+  it('shows no due line for a task without a due date', () => {
+    renderCard(false);
+    expect(screen.queryByText(/Due:/)).toBeNull();
   });
 });
 

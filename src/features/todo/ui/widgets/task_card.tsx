@@ -8,6 +8,7 @@ import type { Argb } from '../../../../core/utils/color';
 import { Icon, PopupMenu, type PopupMenuItem, useOverlay } from '../../../../platform/ui';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
 import { reasonOf } from '../../logic/failure_message';
+import { DueLine } from './due_line';
 import './task_card.css';
 import { WHITE } from '../../../../core/utils/palette';
 
@@ -70,6 +71,7 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardP
       <div className="task-card__text">
         <p className="task-card__title">{task.title}</p>
         <p className="task-card__category">{categoryName}</p>
+        <DueLine taskId={task.id} done={task.done} />
       </div>
       <PopupMenu
         items={MENU_ITEMS}

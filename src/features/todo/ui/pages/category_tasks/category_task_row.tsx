@@ -16,6 +16,7 @@ import {
 } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
 import { reasonOf } from '../../../logic/failure_message';
+import { DueLine } from '../../widgets/due_line';
 import { PriorityChip } from '../../widgets/priority_chip';
 import { AddTaskPage } from '../editors/add_task_page';
 import './category_task_row.css';
@@ -120,6 +121,7 @@ function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
   useDiagonalGradientAngle(faceRef);
   const titleId = useId();
   const chipId = useId();
+  const dueId = useId();
   return (
     <button
       ref={faceRef}
@@ -128,15 +130,18 @@ function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
       style={task.done ? DONE_LOOK : OPEN_LOOK}
       aria-pressed={task.done}
       aria-labelledby={titleId}
-      aria-describedby={chipId}
+      aria-describedby={`${chipId} ${dueId}`}
       onClick={onToggle}
     >
       <Icon
         path={task.done ? mdiCheckCircle : mdiCircleOutline}
         color={task.done ? css(WHITE) : cssAt(WHITE, 0.7)}
       />
-      <span id={titleId} className="category-task-row__title">
-        {task.title}
+      <span className="category-task-row__text">
+        <span id={titleId} className="category-task-row__title">
+          {task.title}
+        </span>
+        <DueLine taskId={task.id} done={task.done} id={dueId} />
       </span>
       <span id={chipId} className="category-task-row__chip">
         <PriorityChip priority={task.priority} />

@@ -10,6 +10,10 @@ import { clearAppStore, openAppStore, settle } from '../../../../../test_support
 import { renderApp } from '../../../../../test_support/render_app';
 import { AddTaskPage } from './add_task_page';
 import { toasts } from '../../../../../test_support/toasts';
+import { TaskDatesKeeper } from '../../../../../core/store/task_dates_keeper';
+import { TaskService } from '../../../../../core/services/task_service';
+import { dueDay, dueMoment } from '../../../../../core/models/task_dates';
+import { DUE_UNREADABLE } from '../../../logic/due_input';
 
 beforeAll(async () => {
   await openAppStore();
@@ -349,5 +353,77 @@ describe('AddTaskPage in edit mode', () => {
     expect(editorIsOpen()).toBe(true);
     expect(editor.title()).toHaveValue('Water plants daily');
     expect(ObjectBox.instance.taskBox.get(task.id)?.title).toBe('Water plants');
+  });
+});
+
+describe('AddTaskPage due date', () => {
+  const dueDate = () => screen.getByLabelText('Due date');
+  const dueTime = () => screen.getByLabelText('Due time (optional)');
+  const typeInto = (input: HTMLElement, value: string) =>
+    act(() => void fireEvent.change(input, { target: { value } }));
+  const storedDue = () => TaskDatesKeeper.instance.get(storedTasks()[0]?.id ?? 0).due;
+
+  it('offers a date, a time only once a day is chosen, and a clear button, all labelled', async () => {
+    await storeCategories('Work');
+    await openEditor();
+    expect(screen.getByRole('group', { name: 'Due' })).toBeInTheDocument();
+    expect(dueDate()).toHaveAttribute('type', 'date');
+    expect(dueTime()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Clear due date' })).toBeDisabled();
+    await typeInto(dueDate(), '2026-12-28');
+    expect(dueTime()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Clear due date' })).toBeEnabled();
+  });
+
+  it.each([
+    { case: 'a day', day: '2026-12-28', time: '', due: dueDay('2026-12-28') },
+    {
+      case: 'a day and a time',
+      day: '2026-12-28',
+      time: '18:45',
+      due: dueMoment(new Date(2026, 11, 28, 18, 45).getTime()),
+    },
+    { case: 'nothing', day: '', time: '', due: null },
+  ])('stores $case as the due date with the new task', async ({ day, time, due }) => {
+    await storeCategories('Work');
+    const editor = await openEditor();
+    await editor.user.type(editor.title(), 'Report');
+    if (day !== '') await typeInto(dueDate(), day);
+    if (time !== '') await typeInto(dueTime(), time);
+    editor.press('Save Task');
+    await waitFor(() => expect(editorIsOpen()).toBe(false));
+    expect(storedDue()).toEqual(due);
+  });
+
+  it('opens with the task due date, and Clear takes it away on update', async () => {
+    const [work] = await storeCategories('Work');
+    if (work === undefined) throw new Error('not stored');
+    await TaskService.instance.addTask(work, 'Report', '', 2, false, dueDay('2026-12-28'));
+    const [task] = storedTasks();
+    const editor = await openEditor(task);
+    expect(dueDate()).toHaveValue('2026-12-28');
+    await editor.user.click(screen.getByRole('button', { name: 'Clear due date' }));
+    expect(dueDate()).toHaveValue('');
+    editor.press('Update Task');
+    await waitFor(() => expect(editorIsOpen()).toBe(false));
+    expect(storedDue()).toBeNull();
+  });
+
+  it('says why a date the browser cannot read (31 Feb) cannot be saved, and saves nothing', async () => {
+    await storeCategories('Work');
+    const editor = await openEditor();
+    await editor.user.type(editor.title(), 'Report');
+    await typeInto(dueDate(), '2026-02-28');
+    // What a date input reports for 31 Feb typed into its fields: no value, and bad input.
+    Object.defineProperty(dueDate(), 'validity', { value: { badInput: true } });
+    await typeInto(dueDate(), '');
+    const problem = DUE_UNREADABLE;
+    expect(screen.getByRole('alert')).toHaveTextContent(problem);
+    expect(dueDate()).toHaveAttribute('aria-invalid', 'true');
+    editor.press('Save Task');
+    await settle();
+    expect(editorIsOpen()).toBe(true);
+    expect(storedTasks()).toEqual([]);
+    expect(toasts()).toEqual([{ type: 'warning', message: problem }]);
   });
 });

@@ -4,6 +4,7 @@ import type { Task } from '../../../../../core/models/task';
 import { NeonButton } from '../../../../../core/ui/widgets/neon_button';
 import { css } from '../../../../../core/utils/color';
 import { Dropdown, Scaffold } from '../../../../../platform/ui';
+import { DueField } from '../../widgets/due_field';
 import { PriorityRow } from '../../widgets/priority_row';
 import { useAddTaskPageState } from './add_task_page_state';
 import { neonInputDecoration, NeonTextField } from '../../../../../core/ui/widgets/neon_text_field';
@@ -75,6 +76,11 @@ export function AddTaskPage({ task, category }: AddTaskPageProps) {
           Priority
         </span>
         <PriorityRow selectedValue={form.selectedPriority} onSelected={form.setSelectedPriority} />
+
+        <span className="add-task-page__label add-task-page__section" aria-hidden="true">
+          Due
+        </span>
+        <DueField value={form.due} onChange={form.setDue} problem={form.dueProblem} />
 
         <div className="add-task-page__spacer" />
         <NeonButton

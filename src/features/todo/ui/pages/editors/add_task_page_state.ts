@@ -6,6 +6,8 @@ import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { DEFAULT_PRIORITY } from '../../../../../core/utils/priority';
 import { useOverlay } from '../../../../../platform/ui';
+import { TaskDatesKeeper } from '../../../../../core/store/task_dates_keeper';
+import { dueInputOf, readDueInput, type DueInput } from '../../../logic/due_input';
 import { useEditorSave } from './editor_save';
 
 interface LoadedForm {
@@ -14,6 +16,7 @@ interface LoadedForm {
   description: string;
   category: TodoCategory | null;
   priority: number;
+  due: DueInput;
 }
 
 /**
@@ -33,7 +36,14 @@ export function loadTaskForm(
       startCategory === undefined
         ? first
         : (categories.find((category) => category.id === startCategory.id) ?? first);
-    return { categories, title: '', description: '', category: start, priority: DEFAULT_PRIORITY };
+    return {
+      categories,
+      title: '',
+      description: '',
+      category: start,
+      priority: DEFAULT_PRIORITY,
+      due: dueInputOf(null),
+    };
   }
   const linkedId = task.category.targetId;
   const linked =
@@ -44,6 +54,7 @@ export function loadTaskForm(
     description: task.description,
     category: linked,
     priority: task.priority,
+    due: dueInputOf(TaskDatesKeeper.instance.get(task.id).due),
   };
 }
 
@@ -60,9 +71,13 @@ export interface AddTaskPageState {
   setSelectedCategory: (category: TodoCategory) => void;
   selectedPriority: number;
   setSelectedPriority: (priority: number) => void;
+  due: DueInput;
+  setDue: (due: DueInput) => void;
+  /** Why the due field holds no due date the task can take; null while it is fine. */
+  dueProblem: string | null;
   /**
    * Adds or updates the task. A blank title does nothing, silently; a title with no category to
-   * choose says why nothing is saved.
+   * choose, or a due date that cannot be read, says why nothing is saved.
    */
   save: () => void;
 }
@@ -77,6 +92,9 @@ export function useAddTaskPageState(
   const [description, setDescription] = useState(loaded.description);
   const [selectedCategory, setSelectedCategory] = useState(loaded.category);
   const [selectedPriority, setSelectedPriority] = useState(loaded.priority);
+  const [due, setDue] = useState(loaded.due);
+  const dueRead = readDueInput(due);
+  const dueProblem = 'problem' in dueRead ? dueRead.problem : null;
   const runSave = useEditorSave();
   const overlay = useOverlay();
 
@@ -89,6 +107,10 @@ export function useAddTaskPageState(
         AppSnackbar.show(overlay, NO_CATEGORY_YET, SnackbarType.warning);
         return null;
       }
+      if ('problem' in dueRead) {
+        AppSnackbar.show(overlay, dueRead.problem, SnackbarType.warning);
+        return null;
+      }
       const trimmedDescription = description.trim();
       const service = TaskService.instance;
       if (task === undefined) {
@@ -99,6 +121,7 @@ export function useAddTaskPageState(
             trimmedDescription,
             selectedPriority,
             false,
+            dueRead.due,
           ),
           failure: 'Could not save the task',
         };
@@ -109,6 +132,7 @@ export function useAddTaskPageState(
           description: trimmedDescription,
           priority: selectedPriority,
           category: selectedCategory,
+          due: dueRead.due,
         }),
         failure: 'Could not update the task',
       };
@@ -124,6 +148,9 @@ export function useAddTaskPageState(
     setSelectedCategory,
     selectedPriority,
     setSelectedPriority,
+    due,
+    setDue,
+    dueProblem,
     save,
   };
 }

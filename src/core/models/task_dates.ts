@@ -1,0 +1,55 @@
+import { isCalendarDay } from '../utils/calendar_day';
+
+/**
+ * What a task keeps beside its record (not in its stored bytes): when it is due, when it last
+ * changed and when it was completed.
+ */
+
+/** A due calendar day (`YYYY-MM-DD`, the same day wherever the user is), or a due moment. */
+export type DueDate =
+  { readonly kind: 'day'; readonly day: string } | { readonly kind: 'moment'; readonly at: number };
+
+export interface TaskDates {
+  readonly due: DueDate | null;
+  /** Milliseconds since 1970 UTC; null while the task has not changed since it was made. */
+  readonly changedAt: number | null;
+  /** When it was last ticked done; null when open, or done before these times were kept. */
+  readonly completedAt: number | null;
+}
+
+export const NO_DATES: TaskDates = Object.freeze({ due: null, changedAt: null, completedAt: null });
+
+export const dueDay = (day: string): DueDate => ({ kind: 'day', day });
+export const dueMoment = (at: number): DueDate => ({ kind: 'moment', at });
+
+export function sameDue(a: DueDate | null, b: DueDate | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind === 'day') return b.kind === 'day' && a.day === b.day;
+  return b.kind === 'moment' && a.at === b.at;
+}
+
+export const hasNoDates = (dates: TaskDates) =>
+  dates.due === null && dates.changedAt === null && dates.completedAt === null;
+
+/** The dates in a stored value, or null when it holds none that can be trusted. */
+export function readDates(value: unknown): TaskDates | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { due, changedAt, completedAt } = value as Record<string, unknown>;
+  const dates: TaskDates = {
+    due: readDue(due),
+    changedAt: readTime(changedAt),
+    completedAt: readTime(completedAt),
+  };
+  return hasNoDates(dates) ? null : dates;
+}
+
+function readDue(value: unknown): DueDate | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { kind, day, at } = value as Record<string, unknown>;
+  if (kind === 'day' && typeof day === 'string' && isCalendarDay(day)) return { kind, day };
+  if (kind === 'moment' && readTime(at) !== null) return { kind, at: at as number };
+  return null;
+}
+
+const readTime = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(new Date(value).getTime()) ? value : null;
