@@ -45,13 +45,12 @@ async function device(
     viewport: PHONE,
     serviceWorkers: 'allow' as const,
     baseURL: served.app.origin,
-    httpCredentials: { username: served.dav.user, password: served.dav.password },
   };
   return withPersistentChromium(name, options, async (context) => {
     await prepare(context);
     const page = await context.newPage();
     await page.goto('/');
-    await connectSync(page, served.dav.user, 240_000);
+    await connectSync(page, served.dav, 240_000);
     const [count] = await Promise.all([
       page.getByRole('list', { name: "Today's tasks" }).getByRole('listitem').count(),
     ]);

@@ -41,30 +41,46 @@ test.afterAll(async () => {
 });
 
 test('a task made on one device shows on the other after a sync', async () => {
-  await connectSync(a.page, served.dav.user);
+  await connectSync(a.page, served.dav);
   await addCategory(a.page, 'Groceries');
   await addTask(a.page, 'Buy milk', { description: 'two litres' });
   await syncNow(a.page);
-  await connectSync(b.page, served.dav.user);
+  await connectSync(b.page, served.dav);
   await expect(today(b.page)).toHaveCount(1);
   await expect(today(b.page).first()).toContainText('Buy milk');
   await expect(categoryCard(b.page, 'Groceries')).toBeVisible();
 });
 
-test('a tick made offline reaches the other device once it is back online', async () => {
+test('a tick made offline waits without failing, and reaches the other device by itself once back online', async () => {
   await b.context.setOffline(true);
   await tickOf(b.page, 'Buy milk').click();
   await expect(tickOf(b.page, 'Buy milk')).toHaveAttribute('aria-pressed', 'true');
-  await syncNow(b.page, 'Sync failed: the server cannot be reached');
+  await syncNow(b.page, 'Offline: 1 change waits to be sent');
+  await expect(b.page.getByTestId('sync-failed-mark')).toHaveCount(0);
+  await expect(b.page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+
+  // Coming back online pushes by itself, and the other device asks the server within seconds.
+  await b.context.setOffline(false);
+  await expect(tickOf(a.page, 'Buy milk')).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 20_000,
+  });
+});
+
+test('a server that cannot be reached is a failure in red, with the mark by the gear', async () => {
+  await b.page.route('**/dav/**', (route) => route.abort('connectionrefused'));
+  await syncNow(b.page, 'Sync failed: the server is not reachable');
   await expect(b.page.getByTestId('sync-failed-mark')).toBeVisible();
   await expect(b.page.getByRole('button', { name: 'Settings, sync failed' })).toBeVisible();
   await shoot(b.page, 'screenshots/pages/sync-failed-mark.png');
-
-  // Coming back online starts a round by itself.
-  await b.context.setOffline(false);
+  await openSyncPage(b.page);
+  await expect(syncResult(b.page)).toHaveCSS('color', 'rgb(255, 82, 82)');
+  await shoot(b.page, 'screenshots/pages/sync-failed.png');
+  await b.page.unroute('**/dav/**');
+  await b.page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(syncResult(b.page)).toHaveText('Synced');
+  await expect(syncResult(b.page)).toHaveCSS('color', 'rgb(105, 240, 174)');
+  await b.page.goBack();
   await expect(b.page.getByTestId('sync-failed-mark')).toHaveCount(0);
-  await syncNow(a.page);
-  await expect(tickOf(a.page, 'Buy milk')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a task edited on both devices while apart keeps both edits', async () => {
@@ -163,8 +179,8 @@ async function deleteCategory(page: Page, name: string): Promise<void> {
 }
 
 test('killed during a push, the device loses nothing and pushes nothing twice', async () => {
-  await addTask(a.page, 'Survive the crash', { category: 'Groceries' });
-  // The server takes the PUT; the browser dies before its answer arrives.
+  // The server takes the PUT; the browser dies before its answer arrives. Routed before the
+  // task is made: the push that follows a change within seconds may come before "Sync now".
   let reachedServer!: () => void;
   const pushed = new Promise<void>((resolve) => (reachedServer = resolve));
   await a.page.route('**/dav/**', async (route) => {
@@ -173,6 +189,7 @@ test('killed during a push, the device loses nothing and pushes nothing twice', 
     reachedServer();
     // Never answered: the browser is killed first.
   });
+  await addTask(a.page, 'Survive the crash', { category: 'Groceries' });
   await openSyncPage(a.page);
   await a.page.getByRole('button', { name: 'Sync now' }).click();
   await pushed;
@@ -192,6 +209,10 @@ test('disconnecting keeps every task on the device', async () => {
   await shoot(b.page, 'screenshots/pages/sync-connected.png');
   await expectNoAxeViolations(b.page);
   await b.page.getByRole('button', { name: 'Disconnect' }).click();
+  const question = b.page.getByRole('alertdialog', { name: 'Disconnect sync?' });
+  await expect(question).toContainText('Every task and category stays on this device');
+  await shoot(b.page, 'screenshots/pages/sync-disconnect-question.png');
+  await question.getByRole('button', { name: 'Disconnect' }).click();
   await expect(b.page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
   await expect(syncResult(b.page)).toHaveCount(0);
   await shoot(b.page, 'screenshots/pages/sync-disconnected.png');

@@ -30,8 +30,10 @@ function setDavAnswerHeaders(res: ServerResponse): void {
 /**
  * Sync reaches the user's CalDAV server through /dav/ on the app's own origin, so the app's content
  * security policy stays 'self'. X-Script-Name tells Radicale where it is mounted, so the hrefs it
- * answers with stay under /dav/; other servers ignore it. Credentials pass through untouched: the
- * browser holds them. Without a target nothing is forwarded.
+ * answers with stay under /dav/; other servers ignore it. The app's own Authorization header
+ * passes through untouched. A target that is down is a 502, as gateways answer, so the app can
+ * say the server is not reachable rather than that it failed. Without a target nothing is
+ * forwarded.
  */
 export function davForwarding(target: string | undefined): Record<string, ProxyOptions> {
   if (target === undefined || target === '') return {};
@@ -47,6 +49,11 @@ export function davForwarding(target: string | undefined): Record<string, ProxyO
         return undefined;
       },
       configure: (proxy) => {
+        // Before Vite's own handler, which would answer 500.
+        proxy.on('error', (_error, _req, res) => {
+          if (!('writeHead' in res) || res.headersSent) return;
+          res.writeHead(502, { 'Content-Type': 'text/plain' }).end();
+        });
         proxy.on('proxyReq', (proxyReq) => {
           for (const name of DAV_DROPPED_REQUEST_HEADERS) proxyReq.removeHeader(name);
         });

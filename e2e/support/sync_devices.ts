@@ -23,8 +23,6 @@ async function launch(
     headless: true,
     serviceWorkers: 'allow',
     viewport: { width: 390, height: 844 },
-    // The browser holds the password, as it would after asking the user once.
-    httpCredentials: { username: served.dav.user, password: served.dav.password },
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${served.app.origin}/`);
@@ -90,10 +88,18 @@ export async function shoot(page: Page, path: string): Promise<void> {
 export const syncResult = (page: Page) =>
   page.getByRole('region', { name: 'Sync status' }).getByRole('status');
 
-/** Connects from the settings page with the address it offers, and waits for the first round. */
-export async function connectSync(page: Page, account: string, timeout = 5_000): Promise<void> {
+/**
+ * Connects from the settings page with the address it offers and the account of the server, and
+ * waits for the first round.
+ */
+export async function connectSync(
+  page: Page,
+  dav: { readonly user: string; readonly password: string },
+  timeout = 5_000,
+): Promise<void> {
   await openSyncPage(page);
-  await page.getByLabel('Account').fill(account);
+  await page.getByLabel('Account').fill(dav.user);
+  await page.getByLabel('Password or app token').fill(dav.password);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(syncResult(page)).toHaveText('Synced', { timeout });
   await page.goBack();

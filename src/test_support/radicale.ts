@@ -14,6 +14,8 @@ export interface RadicaleServer {
   readonly authorization: string;
   /** Radicale's storage folder: tests may lay out large collections there directly. */
   readonly storage: string;
+  /** Changes the account's password, as its owner would on the server; Radicale reads it anew. */
+  setPassword(password: string): Promise<void>;
   /** Ends the server and removes its folder; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -79,6 +81,7 @@ export async function startRadicale(options: RadicaleOptions = {}): Promise<Radi
         password,
         authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`,
         storage: join(folder, 'collections'),
+        setPassword: (next) => writeFile(users, `${user}:${next}\n`),
         stop: stopOnce(child, folder),
       };
     }

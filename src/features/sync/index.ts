@@ -3,7 +3,8 @@
 import { lazy } from 'react';
 
 export { SettingsIcon } from './ui/settings_icon';
-export { syncFailed } from './ui/sync_texts';
-export { useSyncStatus } from './ui/use_sync_status';
+export { syncFailed, syncIndicator } from './ui/sync_texts';
+export type { SyncIndicator } from './ui/sync_texts';
+export { useSyncIndicator, useSyncStatus } from './ui/use_sync_status';
 
 export const LazySyncPage = lazy(() => import('./ui/sync_page'));

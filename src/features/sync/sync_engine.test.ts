@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import type { CalDavClient } from './caldav/caldav_client';
+import { NO_CALDAV_SERVER, NOT_REACHABLE, REFUSED } from './caldav/dav_error';
 import { CONFLICT_COPY_SUFFIX } from './engine/local_writes';
 import { startDavTestServer, type DavTestServer } from './testing/node_dav';
 import { connect, openDevice, titles, type Device } from './testing/sync_devices';
@@ -187,7 +188,6 @@ describe('the server as others write it', () => {
 describe('faults', () => {
   it.each([
     ['a 500 mid-push', 500, 'the server failed (500)'],
-    ['a 401', 401, 'the server refused the account (401)'],
     ['a 403', 403, 'the server forbids this (403)'],
   ])(
     '%s fails the round with its reason, keeps the queue and the local data',
@@ -216,13 +216,45 @@ describe('faults', () => {
     },
   );
 
+  it('a refused password stops the rounds until the user signs in again; nothing is lost', async () => {
+    const a = await device();
+    await connect(a, dav);
+    const work = await a.addCategory('Work');
+    await a.addTask(work, 'one');
+    // The password was changed on the server meanwhile.
+    let requests = 0;
+    a.fault = () => (requests++, Promise.resolve(new Response('', { status: 401 })));
+    await a.engine.syncNow();
+    expect(a.engine.getStatus()).toMatchObject({
+      signIn: 'refused',
+      lastResult: { ok: false, reason: REFUSED },
+      pending: 2,
+    });
+    await a.engine.syncNow();
+    expect(requests).toBe(1);
+
+    await expect(a.engine.signIn('still wrong')).rejects.toThrow(REFUSED);
+    expect(requests).toBe(2);
+    a.fault = null;
+    await expect(a.engine.signIn('also wrong')).rejects.toThrow(REFUSED);
+    expect(a.engine.getStatus().signIn).toBe('refused');
+    await a.engine.signIn(dav.server.password);
+    await a.engine.syncNow();
+    expect(a.engine.getStatus()).toMatchObject({
+      signIn: 'ok',
+      lastResult: { ok: true },
+      pending: 0,
+    });
+    expect(titles(a)).toEqual(['one']);
+  });
+
   it('a server that cannot be reached is said so, and nothing is lost', async () => {
     const a = await device();
     await connect(a, dav);
     await a.addCategory('Work');
     a.fault = () => Promise.reject(new TypeError('fetch failed'));
     await a.engine.syncNow();
-    expect(lastResult(a)).toMatchObject({ ok: false, reason: 'the server cannot be reached' });
+    expect(lastResult(a)).toMatchObject({ ok: false, reason: NOT_REACHABLE });
     expect(a.engine.getStatus().pending).toBe(1);
   });
 
@@ -271,16 +303,22 @@ describe('faults', () => {
 });
 
 describe('bad input from the server', () => {
-  it('a wrong address is said so by the connection test, and nothing is connected', async () => {
-    const a = await device();
-    await expect(
-      a.engine.testConnection(`${dav.server.url}${dav.server.user}/no-such-list/`, ''),
-    ).resolves.toBe('the address was not found on the server (404)');
-    await expect(a.engine.testConnection(dav.server.url, 'someone-else')).resolves.toMatch(
-      /another account/,
-    );
-    expect(a.engine.getStatus().connection).toBeNull();
-  });
+  it.each([
+    ['a wrong password', '', 'tester', 'wrong', REFUSED],
+    ['an unknown account', '', 'nobody', 'secret-test-password', REFUSED],
+    ['a path without a CalDAV server', 'tester/no-such-list/', 'tester', null, NO_CALDAV_SERVER],
+    ['an address where nobody listens', 'http://127.0.0.1:9/', 'tester', null, NOT_REACHABLE],
+  ])(
+    'a sign-in with %s is said so plainly, and nothing is connected',
+    async (_label, address, account, password, problem) => {
+      const a = await device();
+      const url = address.startsWith('http') ? address : `${dav.server.url}${address}`;
+      const secret = password ?? dav.server.password;
+      await expect(a.engine.testConnection(url, account, secret)).resolves.toBe(problem);
+      await expect(a.engine.connect(url, account, secret)).rejects.toThrow(problem);
+      expect(a.engine.getStatus().connection).toBeNull();
+    },
+  );
 
   it('an object with dates that do not exist is skipped; the others arrive', async () => {
     const a = await device();

@@ -1,9 +1,11 @@
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
-import { isOnline, onBackOnline } from '../../platform/device';
+import { isOnline, isVisible, onBackOnline, onOffline, onVisible } from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
 import { SYNC_BASES, SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/companion_stores';
+import type { DavCredentials } from './caldav/basic_auth';
 import type { CalDavClient } from './caldav/caldav_client';
+import { DavError } from './caldav/dav_error';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Bases } from './state/bases';
 import { Links, type Link } from './state/links';
@@ -15,19 +17,28 @@ import {
   type SyncConnection,
   type SyncResult,
 } from './state/sync_settings';
-import { retryDelay, SYNC_INTERVAL_MS } from './sync_schedule';
+import { devicePasswordKeeper, type PasswordKeeper } from './state/password_keeper';
+import { OtherAccountError, signInProblem } from './sign_in_problem';
+import { nextRoundDelay, pushDelay, type ScheduleState } from './sync_schedule';
 import { DISCONNECTED, failureReason, type SyncStatus } from './sync_status';
 
+type ClientFor = (
+  serverUrl: string,
+  credentials: DavCredentials,
+) => CalDavClient | Promise<CalDavClient>;
+
 export interface SyncEngineOptions {
-  /** Makes the client for a server address; tests add an Authorization header here. */
-  readonly clientFor?: (serverUrl: string) => CalDavClient | Promise<CalDavClient>;
+  /** Makes the client for a server address and an account; tests route its requests here. */
+  readonly clientFor?: ClientFor;
+  /** Where the password is remembered between runs. */
+  readonly passwords?: PasswordKeeper;
   readonly now?: () => Date;
 }
 
 // The CalDAV client loads with the first round or connection test: start-up never waits for it.
-async function loadClient(serverUrl: string): Promise<CalDavClient> {
+async function loadClient(serverUrl: string, credentials: DavCredentials): Promise<CalDavClient> {
   const { CalDavClient } = await import('./caldav/caldav_client');
-  return new CalDavClient({ baseUrl: serverUrl });
+  return new CalDavClient({ baseUrl: serverUrl, credentials });
 }
 
 type Listener = () => void;
@@ -37,20 +48,28 @@ export const ROUND_MEASURE = 'zelvora:sync-round';
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
  * queued by a tap on the store, in the write's own transaction; rounds push the queue and pull
- * the server's changes, at start, every minute while online, on coming back online and on demand.
+ * the server's changes: at start, shortly after each local change, every 15 s while the app is
+ * on screen, at once when it comes back on screen or online, and on demand. A refused password
+ * stops them until the user signs in again.
  */
 export class SyncEngine {
   private status: SyncStatus = DISCONNECTED;
   private readonly listeners = new Set<Listener>();
   private untap: (() => void) | null = null;
-  private stopOnline: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private timerAt = Infinity;
+  /** The password, in memory only while connected; never in the status, a result or an error. */
+  private secret: string | null = null;
+  /** Reading the kept password may take the browser a while: start-up never waits for it. */
+  private secretRead: Promise<void> = Promise.resolve();
   private round: Promise<void> | null = null;
   private again = false;
   private failures = 0;
   /** The server texts of the tasks: read with the first round, not at start-up. */
   private bases: Bases | null = null;
-  private readonly clientFor: (serverUrl: string) => CalDavClient | Promise<CalDavClient>;
+  private readonly clientFor: ClientFor;
+  private readonly passwords: PasswordKeeper;
   private readonly now: () => Date;
 
   private constructor(
@@ -60,6 +79,7 @@ export class SyncEngine {
     options: SyncEngineOptions,
   ) {
     this.clientFor = options.clientFor ?? loadClient;
+    this.passwords = options.passwords ?? devicePasswordKeeper();
     this.now = options.now ?? (() => new Date());
   }
 
@@ -77,8 +97,16 @@ export class SyncEngine {
       options,
     );
     const stored = readSettings(settings);
-    engine.status = { ...DISCONNECTED, ...stored, pending: engine.outbox.size };
-    if (stored.connection !== null) engine.tap();
+    engine.status = {
+      ...DISCONNECTED,
+      ...stored,
+      offline: !isOnline(),
+      pending: engine.outbox.size,
+    };
+    if (stored.connection !== null) {
+      engine.tap();
+      engine.secretRead = engine.readSecret(stored.connection.account);
+    }
     return engine;
   }
 
@@ -91,28 +119,46 @@ export class SyncEngine {
     };
   };
 
-  /** Starts the rounds: one now, then on the schedule. Does nothing while disconnected. */
+  /**
+   * Starts the rounds: one now, then on the schedule. Does nothing while disconnected; offline,
+   * the first round waits for the network.
+   */
   start(): void {
-    if (this.status.connection === null || this.stopOnline !== null) return;
-    this.stopOnline = onBackOnline(() => void this.syncNow());
-    void this.syncNow();
+    if (this.status.connection === null || this.stopWatching !== null) return;
+    const stops = [
+      onBackOnline(() => {
+        this.publish({ ...this.status, offline: false });
+        void this.syncNow();
+      }),
+      onOffline(() => this.publish({ ...this.status, offline: true })),
+      // Back on screen: what changed elsewhere meanwhile shows at once.
+      onVisible(() => {
+        if (this.canRun()) void this.syncNow();
+      }),
+    ];
+    this.stopWatching = () => stops.forEach((stop) => stop());
+    void this.secretRead.then(() => {
+      if (this.stopWatching !== null && this.canRun()) void this.syncNow();
+    });
   }
 
   /** Ends the schedule (the queue keeps filling while connected). */
   stop(): void {
-    this.stopOnline?.();
-    this.stopOnline = null;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.clearTimer();
   }
 
-  /** Checks the address and the account without changing anything; resolves null when both work. */
-  async testConnection(serverUrl: string, account: string): Promise<string | null> {
+  /**
+   * Checks the address, the account and the password without changing anything; resolves null
+   * when they work, else the reason.
+   */
+  async testConnection(serverUrl: string, account: string, secret: string): Promise<string | null> {
     try {
-      await this.discover(serverUrl, account);
+      await this.discover(serverUrl, { account, secret });
       return null;
     } catch (error) {
-      return failureReason(error);
+      return signInProblem(error);
     }
   }
 
@@ -120,8 +166,15 @@ export class SyncEngine {
    * Connects: every record is queued for a first push, later writes are queued as they happen,
    * and a first round starts. Rejects with the reason when the server cannot be used.
    */
-  async connect(serverUrl: string, account: string): Promise<void> {
-    const home = await this.discover(serverUrl, account);
+  async connect(serverUrl: string, account: string, secret: string): Promise<void> {
+    let home: string;
+    try {
+      home = await this.discover(serverUrl, { account, secret });
+    } catch (error) {
+      throw new Error(signInProblem(error), { cause: error });
+    }
+    await this.passwords.keep(account, secret);
+    this.secret = secret;
     const connection: SyncConnection = { serverUrl, account, home };
     this.tap();
     const now = this.now().getTime();
@@ -143,16 +196,43 @@ export class SyncEngine {
         .map((task) => this.outbox.enqueue('task', task.id, false, now)),
     ];
     await this.store.writeCompanions(writes);
-    this.publish({ ...DISCONNECTED, connection, pending: this.outbox.size });
+    this.failures = 0;
+    this.publish({ ...DISCONNECTED, connection, offline: !isOnline(), pending: this.outbox.size });
     this.start();
   }
 
-  /** Stops syncing and forgets the server; every task and category stays on the device. */
+  /**
+   * Signs in again to the connected server with a new password (after a refusal, or where none
+   * was remembered), and resumes the rounds. Rejects with the reason when it does not work.
+   */
+  async signIn(secret: string): Promise<void> {
+    const connection = this.status.connection;
+    if (connection === null) return;
+    try {
+      await this.discover(connection.serverUrl, { account: connection.account, secret });
+    } catch (error) {
+      throw new Error(signInProblem(error), { cause: error });
+    }
+    await this.passwords.keep(connection.account, secret);
+    this.secret = secret;
+    this.failures = 0;
+    this.publish({ ...this.status, signIn: 'ok' });
+    this.start();
+    if (this.round === null) void this.syncNow();
+  }
+
+  /**
+   * Stops syncing and forgets the server and the password; every task and category stays on the
+   * device.
+   */
   async disconnect(): Promise<void> {
+    const account = this.status.connection?.account;
     this.stop();
     this.untap?.();
     this.untap = null;
+    this.secret = null;
     await this.round?.catch(() => undefined);
+    if (account !== undefined) await this.passwords.erase(account).catch(() => undefined);
     const bases = await this.loadBases();
     const writes = [
       ...this.outbox.clear(),
@@ -166,8 +246,9 @@ export class SyncEngine {
   }
 
   /** Runs a round now, or right after the one under way. */
-  syncNow(): Promise<void> {
-    if (this.status.connection === null) return Promise.resolve();
+  async syncNow(): Promise<void> {
+    await this.secretRead;
+    if (this.status.connection === null || this.secret === null) return;
     if (this.round !== null) {
       this.again = true;
       return this.round;
@@ -182,15 +263,15 @@ export class SyncEngine {
     do {
       this.again = false;
       await this.runOneRound();
-    } while (this.again && this.status.connection !== null);
-    this.schedule();
+    } while (this.again && this.canRun());
+    this.schedule(nextRoundDelay(this.scheduleState()));
   }
 
   private async runOneRound(): Promise<void> {
     const connection = this.status.connection;
-    if (connection === null) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    const secret = this.secret;
+    if (connection === null || secret === null) return;
+    this.clearTimer();
     this.publish({ ...this.status, running: true });
     const skipped = { count: 0, lastProblem: null as string | null };
     let result: SyncResult;
@@ -201,7 +282,10 @@ export class SyncEngine {
         store: this.store,
         taskBox: this.store.box(Task),
         categoryBox: this.store.box(TodoCategory),
-        client: await this.clientFor(connection.serverUrl),
+        client: await this.clientFor(connection.serverUrl, {
+          account: connection.account,
+          secret,
+        }),
         home: connection.home,
         outbox: this.outbox,
         links: this.links,
@@ -219,6 +303,7 @@ export class SyncEngine {
     } catch (error) {
       result = { ok: false, at: this.now().getTime(), reason: failureReason(error) };
       this.failures++;
+      if (error instanceof DavError && error.isRefused) this.refuse();
       // What is in memory may be ahead of a write that failed: take it again from the database.
       await this.reload().catch(() => undefined);
     }
@@ -233,25 +318,66 @@ export class SyncEngine {
       lastResult: result,
       lastSuccessAt,
       pending: this.outbox.size,
+      // A failure to reach the server while the browser knows it has no network is no failure.
+      offline: !isOnline(),
     });
   }
 
-  private schedule(): void {
-    if (this.status.connection === null || this.stopOnline === null) return;
-    const delay = this.failures > 0 ? retryDelay(this.failures) : SYNC_INTERVAL_MS;
+  private async readSecret(account: string): Promise<void> {
+    const secret = await this.passwords.read(account).catch(() => null);
+    // Signed in meanwhile, or disconnected: what was read is of no use.
+    if (this.secret !== null || this.status.connection?.account !== account) return;
+    this.secret = secret;
+    if (secret === null) this.publish({ ...this.status, signIn: 'needed' });
+  }
+
+  /** The password no longer works: the rounds wait until the user gives another. */
+  private refuse(): void {
+    this.secret = null;
+    this.publish({ ...this.status, signIn: 'refused' });
+  }
+
+  private canRun(): boolean {
+    return this.status.connection !== null && this.secret !== null && isOnline();
+  }
+
+  private scheduleState(): ScheduleState {
+    return {
+      failures: this.failures,
+      refused: this.secret === null,
+      online: isOnline(),
+      visible: isVisible(),
+    };
+  }
+
+  /** Plans a round in `delay` ms, unless one is planned sooner already. */
+  private schedule(delay: number | null): void {
+    if (delay === null || this.status.connection === null || this.stopWatching === null) return;
+    const at = Date.now() + delay;
+    if (this.timer !== null && this.timerAt <= at) return;
+    this.clearTimer();
+    this.timerAt = at;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.timerAt = Infinity;
       // Offline, the next round waits for the browser to say it is back.
-      if (isOnline()) void this.syncNow();
+      if (this.canRun()) void this.syncNow();
     }, delay);
   }
 
-  private async discover(serverUrl: string, account: string): Promise<string> {
-    const client = await this.clientFor(serverUrl);
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.timerAt = Infinity;
+  }
+
+  private async discover(serverUrl: string, credentials: DavCredentials): Promise<string> {
+    const client = await this.clientFor(serverUrl, credentials);
     const home = await client.discoverHome();
+    const account = credentials.account.trim();
     const segments = home.split('/').map((segment) => safeDecode(segment));
-    if (account.trim() !== '' && !segments.includes(account.trim())) {
-      throw new Error(`the server signed in another account than "${account.trim()}"`);
+    if (account !== '' && !segments.includes(account)) {
+      throw new OtherAccountError(`the server signed in another account than "${account}"`);
     }
     return home;
   }
@@ -264,7 +390,10 @@ export class SyncEngine {
       outcome.onSettled((committed) => {
         // The queue in memory may have been read again meanwhile: the current one takes it.
         for (const entry of queued.entries) this.outbox.finishStaged(entry, committed);
-        if (committed) this.publish({ ...this.status, pending: this.outbox.size });
+        if (!committed) return;
+        this.publish({ ...this.status, pending: this.outbox.size });
+        // Out within seconds; changes made meanwhile go with it.
+        this.schedule(pushDelay(this.scheduleState()));
       });
       return queued.writes;
     });

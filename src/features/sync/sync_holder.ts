@@ -4,7 +4,7 @@ import { SyncEngine } from './sync_engine';
 /** What the pages use of the engine. */
 export type SyncControl = Pick<
   SyncEngine,
-  'getStatus' | 'subscribe' | 'testConnection' | 'connect' | 'syncNow' | 'disconnect'
+  'getStatus' | 'subscribe' | 'testConnection' | 'connect' | 'signIn' | 'syncNow' | 'disconnect'
 >;
 
 let engine: SyncControl | null = null;

@@ -1,12 +1,22 @@
-// @vitest-environment node
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TodoCategory } from '../../core/models/category';
 import { openStore } from '../../core/store/store_model';
+import type { Store } from '../../platform/store';
 import { CalDavClient } from './caldav/caldav_client';
+import { NOT_REACHABLE, REFUSED } from './caldav/dav_error';
+import { memoryPasswordKeeper } from './state/password_keeper';
 import { connectionWrite } from './state/sync_settings';
 import { SyncEngine } from './sync_engine';
-import { retryDelay, SYNC_INTERVAL_MS } from './sync_schedule';
+import {
+  MAX_RETRY_MS,
+  nextRoundDelay,
+  POLL_INTERVAL_MS,
+  PUSH_DELAY_MS,
+  pushDelay,
+  retryDelay,
+} from './sync_schedule';
 import { installXmlDomParser } from './testing/node_dav';
 import { APP_COMPANION_STORES } from '../../app_companion_stores';
 
@@ -15,11 +25,25 @@ describe('retryDelay', () => {
     [1, 5_000],
     [2, 10_000],
     [3, 20_000],
-    [4, 40_000],
-    [5, 60_000],
-    [50, 60_000],
+    [6, 160_000],
+    [7, MAX_RETRY_MS],
+    [50, MAX_RETRY_MS],
   ])('after %i failed rounds waits %i ms', (failures, delay) => {
     expect(retryDelay(failures)).toBe(delay);
+  });
+});
+
+describe('when the next round runs', () => {
+  const fine = { failures: 0, refused: false, online: true, visible: true };
+  it.each([
+    ['on screen', fine, POLL_INTERVAL_MS, PUSH_DELAY_MS],
+    ['hidden: no polling, changes still go', { ...fine, visible: false }, null, PUSH_DELAY_MS],
+    ['failing: the back-off holds changes too', { ...fine, failures: 2 }, 10_000, null],
+    ['refused: nothing until a new sign-in', { ...fine, refused: true }, null, null],
+    ['offline: nothing until the network is back', { ...fine, online: false }, null, null],
+  ])('%s', (_label, state, afterRound, afterChange) => {
+    expect(nextRoundDelay(state)).toBe(afterRound);
+    expect(pushDelay(state)).toBe(afterChange);
   });
 });
 
@@ -31,25 +55,51 @@ describe('the schedule of rounds', () => {
   });
 
   let engine: SyncEngine | undefined;
-  const requests = vi.fn<() => Promise<Response>>();
+  let store: Store | undefined;
+  let visibility: DocumentVisibilityState = 'visible';
+  let onLine = true;
+  const requests = vi.fn<(url: RequestInfo | URL, init?: RequestInit) => Promise<Response>>();
+  // A server with an empty home that takes whatever is sent to it.
+  const emptyHome = (_url: RequestInfo | URL, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    if (method === 'MKCALENDAR') return Promise.resolve(new Response('', { status: 201 }));
+    if (method === 'PUT') {
+      return Promise.resolve(new Response('', { status: 201, headers: { ETag: '"1"' } }));
+    }
+    const body =
+      method === 'REPORT'
+        ? '<multistatus xmlns="DAV:"><sync-token>t1</sync-token></multistatus>'
+        : '<multistatus xmlns="DAV:"><response><href>/home/</href></response></multistatus>';
+    return Promise.resolve(new Response(body, { status: 207 }));
+  };
 
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
     requests.mockReset();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    visibility = 'visible';
+    onLine = true;
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   });
   afterEach(() => {
     engine?.stop();
+    store?.close();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   async function connectedEngine(): Promise<SyncEngine> {
-    const store = await openStore('schedule', APP_COMPANION_STORES);
+    store = await openStore('schedule', APP_COMPANION_STORES);
     await store.writeCompanions([
-      connectionWrite({ serverUrl: 'http://dav.test/', account: '', home: '/home/' }),
+      connectionWrite({ serverUrl: 'http://dav.test/', account: 'ann', home: '/home/' }),
     ]);
+    const passwords = memoryPasswordKeeper();
+    await passwords.keep('ann', 'pw');
     const opened = await SyncEngine.open(store, {
-      clientFor: (baseUrl) => new CalDavClient({ baseUrl, fetch: requests }),
+      clientFor: (baseUrl, credentials) =>
+        new CalDavClient({ baseUrl, credentials, fetch: requests }),
+      passwords,
     });
     engine = opened;
     return opened;
@@ -63,46 +113,105 @@ describe('the schedule of rounds', () => {
     }
   }
 
-  it('runs at start, then backs off while rounds fail, and keeps the minute once one succeeds', async () => {
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await roundsSettle();
+  }
+
+  it('backs off a server that cannot be reached, one request per step, then polls', async () => {
     requests.mockRejectedValue(new TypeError('fetch failed'));
     const sync = await connectedEngine();
     sync.start();
     await roundsSettle();
     expect(requests).toHaveBeenCalledTimes(1);
-    expect(sync.getStatus().lastResult).toMatchObject({
-      ok: false,
-      reason: 'the server cannot be reached',
-    });
-
-    await vi.advanceTimersByTimeAsync(4_999);
+    expect(sync.getStatus().lastResult).toMatchObject({ ok: false, reason: NOT_REACHABLE });
+    // Changes made meanwhile do not cut the back-off short.
+    await store!.box(TodoCategory).put(new TodoCategory('Work', 2));
+    await advance(4_999);
     expect(requests).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await roundsSettle();
+    await advance(1);
     expect(requests).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await roundsSettle();
+    await advance(10_000);
     expect(requests).toHaveBeenCalledTimes(3);
 
-    // The server answers again: an empty home, so the round succeeds.
-    requests.mockImplementation(() =>
-      Promise.resolve(
-        new Response(
-          '<multistatus xmlns="DAV:"><response><href>/home/</href></response></multistatus>',
-          {
-            status: 207,
-          },
-        ),
-      ),
-    );
-    await vi.advanceTimersByTimeAsync(20_000);
-    await roundsSettle();
+    requests.mockImplementation(emptyHome);
+    await advance(20_000);
     expect(sync.getStatus().lastResult).toMatchObject({ ok: true });
     const afterSuccess = requests.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS - 1);
+    await advance(POLL_INTERVAL_MS - 1);
     expect(requests).toHaveBeenCalledTimes(afterSuccess);
-    await vi.advanceTimersByTimeAsync(1);
-    await roundsSettle();
+    await advance(1);
     expect(requests.mock.calls.length).toBeGreaterThan(afterSuccess);
+  });
+
+  it('polls only while on screen, and at once when the page shows again', async () => {
+    requests.mockImplementation(emptyHome);
+    const sync = await connectedEngine();
+    sync.start();
+    await roundsSettle();
+    const perRound = requests.mock.calls.length;
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(POLL_INTERVAL_MS);
+    // The round planned while visible runs; after it, none.
+    await advance(10 * POLL_INTERVAL_MS);
+    const whileHidden = requests.mock.calls.length;
+    expect(whileHidden).toBeLessThanOrEqual(2 * perRound);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await roundsSettle();
+    expect(requests.mock.calls.length).toBe(whileHidden + perRound);
+  });
+
+  it('takes a burst of local changes out in one round, within seconds', async () => {
+    requests.mockImplementation(emptyHome);
+    const sync = await connectedEngine();
+    sync.start();
+    await roundsSettle();
+    const rounds = () => requests.mock.calls.filter(([, init]) => init?.method === 'PROPFIND');
+    const before = rounds().length;
+    for (const name of ['One', 'Two', 'Three']) {
+      await store!.box(TodoCategory).put(new TodoCategory(name, 2));
+      await advance(300);
+    }
+    expect(rounds()).toHaveLength(before);
+    await advance(PUSH_DELAY_MS);
+    expect(requests.mock.calls.some(([, init]) => init?.method === 'MKCALENDAR')).toBe(true);
+  });
+
+  it('a server that refuses the password forever gets one request, not a storm', async () => {
+    requests.mockImplementation(() => Promise.resolve(new Response('', { status: 401 })));
+    const sync = await connectedEngine();
+    sync.start();
+    await roundsSettle();
+    await store!.box(TodoCategory).put(new TodoCategory('Work', 2));
+    window.dispatchEvent(new Event('online'));
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(60 * 60_000);
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(sync.getStatus()).toMatchObject({ signIn: 'refused', lastResult: { reason: REFUSED } });
+    expect(
+      store!
+        .box(TodoCategory)
+        .getAll()
+        .map((c) => c.name),
+    ).toEqual(['Work']);
+  });
+
+  it('started offline, it waits without failing, and runs once the network is back', async () => {
+    onLine = false;
+    requests.mockImplementation(emptyHome);
+    const sync = await connectedEngine();
+    sync.start();
+    await store!.box(TodoCategory).put(new TodoCategory('Work', 2));
+    await advance(5 * 60_000);
+    expect(requests).not.toHaveBeenCalled();
+    expect(sync.getStatus()).toMatchObject({ offline: true, lastResult: null, pending: 1 });
+    onLine = true;
+    window.dispatchEvent(new Event('online'));
+    await roundsSettle();
+    expect(sync.getStatus()).toMatchObject({ offline: false, lastResult: { ok: true } });
   });
 
   it('runs nothing once stopped, and nothing at all while disconnected', async () => {
@@ -111,7 +220,7 @@ describe('the schedule of rounds', () => {
     sync.start();
     await roundsSettle();
     sync.stop();
-    await vi.advanceTimersByTimeAsync(10 * SYNC_INTERVAL_MS);
+    await advance(10 * POLL_INTERVAL_MS);
     expect(requests).toHaveBeenCalledTimes(1);
 
     await sync.disconnect();

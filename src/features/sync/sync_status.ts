@@ -1,9 +1,18 @@
 import type { SyncConnection, SyncResult } from './state/sync_settings';
 
+/**
+ * Whether the rounds can sign in: `refused`, the server refused the password; `needed`, none is
+ * remembered on this device. Either way no round runs until the user signs in again.
+ */
+export type SignInState = 'ok' | 'refused' | 'needed';
+
 /** What the settings page and the gear's mark show; replaced as a whole on every change. */
 export interface SyncStatus {
   readonly connection: SyncConnection | null;
   readonly running: boolean;
+  readonly signIn: SignInState;
+  /** The browser says it has no network: changes wait, and that is no failure. */
+  readonly offline: boolean;
   readonly lastResult: SyncResult | null;
   readonly lastSuccessAt: number | null;
   /** Local changes still to be pushed. */
@@ -13,6 +22,8 @@ export interface SyncStatus {
 export const DISCONNECTED: SyncStatus = {
   connection: null,
   running: false,
+  signIn: 'ok',
+  offline: false,
   lastResult: null,
   lastSuccessAt: null,
   pending: 0,

@@ -1,4 +1,5 @@
-// The device: its documents directory, fonts, haptics, storage, tab ownership.
+// The device: its documents directory, fonts, haptics, storage, tab ownership, network,
+// visibility and the browser's password store.
 export { DOCUMENTS_DIRECTORY, getApplicationDocumentsDirectory } from './documents_directory';
 export {
   EMOJI,
@@ -10,7 +11,14 @@ export {
 } from './fonts';
 export { pickFile, saveTextFile } from './files';
 export { lightImpact } from './haptics';
-export { isOnline, onBackOnline } from './online';
+export { isOnline, onBackOnline, onOffline } from './online';
+export {
+  browserKeepsPasswords,
+  keptPassword,
+  offerPassword,
+  stopHandingOutPasswords,
+} from './password_credentials';
 export { requestPersistentStorage } from './persistent_storage';
 export { firstTimeOnDevice, persistentStorageAnswer } from './storage_persistence';
 export { holdExclusiveLock } from './tab_lock';
+export { isVisible, onVisible } from './visibility';

@@ -37,3 +37,4 @@ export type {
   ModelDefinition,
   RelInfo,
 } from './entity_definition';
+export { SecretVault } from './secret_vault';

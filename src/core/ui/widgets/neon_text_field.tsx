@@ -62,6 +62,10 @@ export interface NeonTextFieldProps {
   look?: NeonFieldLook;
   /** Enter in a single-line field; multi-line fields take Enter as a new line. */
   onSubmit?: () => void;
+  /** A single-line field's kind: `password` hides what is typed, `url` brings a web keyboard. */
+  type?: 'text' | 'password' | 'url';
+  /** What the browser may fill in (`username`, `current-password`); nothing by default. */
+  autoComplete?: string;
 }
 
 /** An editor's text input: dark fill, rounded corners, purple outline. */
@@ -73,6 +77,8 @@ export function NeonTextField({
   maxLines = 1,
   look = TASK_FIELD_LOOK,
   onSubmit,
+  type = 'text',
+  autoComplete = 'off',
 }: NeonTextFieldProps) {
   const style = neonInputDecoration(look);
   if (maxLines > 1) {
@@ -97,13 +103,13 @@ export function NeonTextField({
   return (
     <input
       id={id}
-      type="text"
+      type={type}
       className="neon-field"
       style={style}
       placeholder={hint}
       value={value}
       enterKeyHint={onSubmit === undefined ? undefined : 'done'}
-      autoComplete="off"
+      autoComplete={autoComplete}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
     />

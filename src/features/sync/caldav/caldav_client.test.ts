@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDavTestServer, type DavTestServer } from '../testing/node_dav';
 import { CalDavClient, SyncTokenExpired } from './caldav_client';
-import { DavError } from './dav_error';
+import { DavError, NOT_REACHABLE } from './dav_error';
 import { NS } from './dav_xml';
 
 // Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
@@ -175,10 +175,10 @@ describe('failures', () => {
     await expect(make().listCollections(href)).rejects.toMatchObject({ status });
   });
 
-  it('a server that does not answer is "cannot be reached"', async () => {
+  it('a server that does not answer is "not reachable"', async () => {
     const offline = new CalDavClient({ baseUrl: 'http://127.0.0.1:9/' });
     await expect(offline.discoverHome()).rejects.toMatchObject({
-      reason: 'the server cannot be reached',
+      reason: NOT_REACHABLE,
       status: null,
     });
   });

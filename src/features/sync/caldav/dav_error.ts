@@ -11,16 +11,34 @@ export class DavError extends Error {
     super(reason, options);
   }
 
+  /** A 401: the account or the password is wrong; asking again with the same ones cannot help. */
+  get isRefused(): boolean {
+    return this.status === 401;
+  }
+
+  /** No answer from the server itself: none came, or the forwarder in front found nobody there. */
+  get isUnreachable(): boolean {
+    return this.status === null ? this.reason === NOT_REACHABLE : GATEWAY.includes(this.status);
+  }
+
   /** A 412: the resource's ETag is not the one the request was conditional on. */
   get isPreconditionFailed(): boolean {
     return this.status === 412;
   }
 }
 
+export const REFUSED = 'the server refused the account or password';
+export const NOT_REACHABLE = 'the server is not reachable';
+export const NO_CALDAV_SERVER = 'no CalDAV server answers at this address';
+export const TIMED_OUT = 'the server did not answer in time';
+
+// What a forwarder answers when the server behind it is down or silent.
+const GATEWAY = [502, 504];
+
 export function statusReason(status: number): string {
   switch (status) {
     case 401:
-      return 'the server refused the account (401)';
+      return REFUSED;
     case 403:
       return 'the server forbids this (403)';
     case 404:
@@ -29,16 +47,18 @@ export function statusReason(status: number): string {
       return "the server's copy changed meanwhile (412)";
     case 507:
       return 'the server has no room left (507)';
+    case 502:
+    case 504:
+      return NOT_REACHABLE;
     default:
       return status >= 500 ? `the server failed (${status})` : `the server answered ${status}`;
   }
 }
 
 export const unreachable = (cause: unknown): DavError =>
-  new DavError('the server cannot be reached', null, { cause });
+  new DavError(NOT_REACHABLE, null, { cause });
 
-export const timedOut = (cause: unknown): DavError =>
-  new DavError('the server did not answer in time', null, { cause });
+export const timedOut = (cause: unknown): DavError => new DavError(TIMED_OUT, null, { cause });
 
 export const unreadable = (cause: unknown): DavError =>
   new DavError("the server's answer could not be read", null, { cause });

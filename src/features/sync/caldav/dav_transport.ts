@@ -1,9 +1,12 @@
+import { basicAuthorization, type DavCredentials } from './basic_auth';
 import { DavError, statusReason, timedOut, unreachable } from './dav_error';
 
 export interface DavTransportOptions {
   /** The server's root as the app reaches it, ending in a slash (`https://app.example/dav/`). */
   readonly baseUrl: string;
-  /** Added to every request; tests give an Authorization header, the app gives none. */
+  /** Sent with every request as HTTP Basic; without them requests go out signed in as nobody. */
+  readonly credentials?: DavCredentials;
+  /** Added to every request. */
   readonly headers?: Readonly<Record<string, string>>;
   /** How long one request may take before it counts as failed. */
   readonly timeoutMs?: number;
@@ -30,7 +33,12 @@ export class DavTransport {
 
   constructor(options: DavTransportOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
-    this.#headers = options.headers ?? {};
+    this.#headers = {
+      ...options.headers,
+      ...(options.credentials === undefined
+        ? {}
+        : { Authorization: basicAuthorization(options.credentials) }),
+    };
     this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     // Bound: a bare `fetch` called as a method of another object throws "Illegal invocation".
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -56,7 +64,10 @@ export class DavTransport {
           ...request.headers,
         },
         ...(request.body === undefined ? {} : { body: request.body }),
-        credentials: 'same-origin',
+        // The request carries its own Authorization. With the browser's credentials left out, a
+        // 401 comes back to us: Chromium otherwise opens its own sign-in box for it, even when
+        // the request had an Authorization header, and answers with what the user typed there.
+        credentials: 'omit',
         cache: 'no-store',
         redirect: 'follow',
         signal: AbortSignal.timeout(this.#timeoutMs),

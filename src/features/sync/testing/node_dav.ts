@@ -31,7 +31,7 @@ export async function startDavTestServer(): Promise<DavTestServer> {
     client: (options = {}) =>
       new CalDavClient({
         baseUrl: server.url,
-        headers: { Authorization: server.authorization },
+        credentials: { account: server.user, secret: server.password },
         ...options,
       }),
   };

@@ -5,6 +5,7 @@ import type { Store } from '../../../platform/store';
 import { openStore } from '../../../core/store/store_model';
 import { CalDavClient } from '../caldav/caldav_client';
 import { SyncEngine } from '../sync_engine';
+import { memoryPasswordKeeper, type PasswordKeeper } from '../state/password_keeper';
 import type { DavTestServer } from './node_dav';
 import { APP_COMPANION_STORES } from '../../../app_companion_stores';
 
@@ -27,6 +28,7 @@ export interface Device {
 }
 
 let devices = 0;
+const keepers: Record<string, PasswordKeeper> = {};
 
 export interface DeviceOptions {
   /** The device's clock; the real one unless told. */
@@ -40,18 +42,17 @@ export async function openDevice(
 ): Promise<Device> {
   const store = await openStore(directory, APP_COMPANION_STORES);
   const holder: { fault: FetchFault | null } = { fault: null };
+  // Remembered per device, across its restarts, as the device's own keeper would.
+  const passwords = (keepers[directory] ??= memoryPasswordKeeper());
   const faultyFetch: typeof fetch = (input, init = {}) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     return holder.fault?.(url, init) ?? fetch(input, init);
   };
   const engine = await SyncEngine.open(store, {
     ...options,
-    clientFor: (serverUrl) =>
-      new CalDavClient({
-        baseUrl: serverUrl,
-        headers: { Authorization: dav.server.authorization },
-        fetch: faultyFetch,
-      }),
+    clientFor: (serverUrl, credentials) =>
+      new CalDavClient({ baseUrl: serverUrl, credentials, fetch: faultyFetch }),
+    passwords,
   });
   const device: Device = {
     store,
@@ -90,7 +91,7 @@ export async function openDevice(
 
 /** Connects a device and waits for its first round. */
 export async function connect(device: Device, dav: DavTestServer): Promise<void> {
-  await device.engine.connect(dav.server.url, dav.server.user);
+  await device.engine.connect(dav.server.url, dav.server.user, dav.server.password);
   await device.engine.syncNow();
 }
 

@@ -1,16 +1,23 @@
 import { mdiCog } from '@mdi/js';
 import { Icon } from '../../../platform/ui';
-import { syncFailed } from './sync_texts';
-import { useSyncStatus } from './use_sync_status';
+import { useSyncIndicator } from './use_sync_status';
 import './settings_icon.css';
 
-/** The gear of the main page's menu, with a red mark while the last sync failed. */
+/**
+ * The gear of the main page's menu: a small turning ring beside it while a round runs, a red
+ * mark while sync has really failed (not while merely offline).
+ */
 export function SettingsIcon() {
-  const failed = syncFailed(useSyncStatus());
+  const indicator = useSyncIndicator();
   return (
     <span className="settings-icon">
       <Icon path={mdiCog} color="#ffffff" />
-      {failed && <span className="settings-icon__mark" data-testid="sync-failed-mark" />}
+      {indicator === 'running' && (
+        <span className="settings-icon__busy" data-testid="sync-running-mark" />
+      )}
+      {indicator === 'failed' && (
+        <span className="settings-icon__mark" data-testid="sync-failed-mark" />
+      )}
     </span>
   );
 }

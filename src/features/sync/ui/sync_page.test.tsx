@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../../platform/ui';
 import { renderApp } from '../../../test_support/render_app';
+import { NO_CALDAV_SERVER, NOT_REACHABLE, REFUSED } from '../caldav/dav_error';
 import { setSyncEngineForTesting, type SyncControl } from '../sync_holder';
 import { DISCONNECTED, type SyncStatus } from '../sync_status';
 import { SettingsIcon } from './settings_icon';
 import { SyncPage } from './sync_page';
 
 const CONNECTION = { serverUrl: 'http://localhost:3000/dav/', account: 'ann', home: '/dav/ann/' };
+const PASSWORD = 'pässwörd ✓';
 
 /** An engine whose status the test sets, and whose actions it watches. */
 function fakeEngine(initial: SyncStatus = DISCONNECTED) {
@@ -31,6 +33,7 @@ function fakeEngine(initial: SyncStatus = DISCONNECTED) {
         lastResult: { ok: true, at: Date.now(), skipped: 0, problem: null },
       });
     }),
+    signIn: vi.fn(async () => set({ signIn: 'ok' })),
     syncNow: vi.fn(async () => undefined),
     disconnect: vi.fn(async () => set(DISCONNECTED)),
   } satisfies SyncControl;
@@ -55,31 +58,48 @@ async function openPage() {
   await screen.findByRole('heading', { name: 'Sync' });
 }
 
+const statusLine = () =>
+  within(screen.getByRole('region', { name: 'Sync status' })).getByRole('status');
+
 describe('SyncPage while disconnected', () => {
-  it("offers this origin's /dav/ as the address and tests it with the account typed", async () => {
+  it("offers this origin's /dav/ and tests it with the account and the hidden password", async () => {
     const { engine } = fakeEngine();
     await openPage();
     expect(screen.getByLabelText('Server address')).toHaveValue('http://localhost:3000/dav/');
-    await userEvent.type(screen.getByLabelText('Account'), ' ann ');
+    await userEvent.type(screen.getByLabelText('Account'), ' ann smith@example.org ');
+    const password = screen.getByLabelText('Password or app token');
+    expect(password).toHaveAttribute('type', 'password');
+    await userEvent.type(password, PASSWORD);
     await userEvent.click(screen.getByRole('button', { name: 'Test connection' }));
     expect(await screen.findByText('Connection works')).toBeInTheDocument();
-    expect(engine.testConnection).toHaveBeenCalledWith('http://localhost:3000/dav/', 'ann');
+    expect(engine.testConnection).toHaveBeenCalledWith(
+      'http://localhost:3000/dav/',
+      'ann smith@example.org',
+      PASSWORD,
+    );
   });
 
   it.each([
     [
-      "the engine's reason",
-      'http://localhost:3000/dav/',
-      'the server refused the account (401)',
-      'Connection failed: the server refused the account (401)',
+      'a refused password',
+      CONNECTION.serverUrl,
+      REFUSED,
+      'The server refused the account or password',
     ],
+    [
+      'no CalDAV server',
+      CONNECTION.serverUrl,
+      NO_CALDAV_SERVER,
+      'No CalDAV server answers at this address',
+    ],
+    ['no network to it', CONNECTION.serverUrl, NOT_REACHABLE, 'The server is not reachable'],
     [
       'another origin',
       'https://elsewhere.example/dav/',
       null,
-      'Connection failed: the server address must be on http://localhost:3000, forwarded by its web server (such as /dav/)',
+      'The server address must be on http://localhost:3000, forwarded by its web server (such as /dav/)',
     ],
-  ])('says why a test failed: %s', async (_label, address, reason, shown) => {
+  ])('says plainly why a test failed: %s', async (_label, address, reason, shown) => {
     const { engine } = fakeEngine();
     engine.testConnection.mockResolvedValue(reason);
     await openPage();
@@ -90,72 +110,139 @@ describe('SyncPage while disconnected', () => {
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
-  it('connects, then shows the status, "Sync now" and "Disconnect" instead of the form', async () => {
+  it('connects with Enter in the password, then shows the status instead of the form', async () => {
     const { engine } = fakeEngine();
     await openPage();
     await userEvent.type(screen.getByLabelText('Account'), 'ann');
-    await userEvent.click(screen.getByRole('button', { name: 'Connect' }));
-    expect(engine.connect).toHaveBeenCalledWith('http://localhost:3000/dav/', 'ann');
-    const status = await screen.findByRole('region', { name: 'Sync status' });
-    expect(within(status).getByRole('status')).toHaveTextContent('Synced');
-    expect(screen.queryByRole('button', { name: 'Connect' })).toBeNull();
+    await userEvent.type(screen.getByLabelText('Password or app token'), `${PASSWORD}{Enter}`);
+    expect(engine.connect).toHaveBeenCalledWith('http://localhost:3000/dav/', 'ann', PASSWORD);
+    expect(await screen.findByRole('region', { name: 'Sync status' })).toBeInTheDocument();
+    expect(statusLine()).toHaveTextContent('Synced');
+    expect(screen.queryByLabelText('Password or app token')).toBeNull();
+    expect(document.body.innerHTML).not.toContain('pässwörd');
     await userEvent.click(screen.getByRole('button', { name: 'Sync now' }));
     expect(engine.syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused connection keeps the form and says why', async () => {
+    const { engine } = fakeEngine();
+    engine.connect.mockRejectedValue(new Error(REFUSED));
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('The server refused the account or password')).toHaveClass(
+      'sync-page__check--failed',
+    );
+    expect(screen.getByLabelText('Password or app token')).toBeInTheDocument();
   });
 });
 
 describe('SyncPage while connected', () => {
   const connected: SyncStatus = { ...DISCONNECTED, connection: CONNECTION };
+  const failed = { ok: false as const, at: 0, reason: 'the server failed (500)' };
 
   it.each([
-    ['never synced', {}, 'Not synced yet'],
-    ['running', { running: true }, 'Syncing…'],
+    ['never synced', {}, 'Not synced yet', false],
+    ['running', { running: true }, 'Syncing…', false],
+    ['failed', { lastResult: failed }, 'Sync failed: the server failed (500)', true],
     [
-      'failed',
-      { lastResult: { ok: false as const, at: 0, reason: 'the server failed (500)' } },
-      'Sync failed: the server failed (500)',
+      'offline with changes waiting, after a round that could not reach the server',
+      { offline: true, pending: 3, lastResult: { ...failed, reason: NOT_REACHABLE } },
+      'Offline: 3 changes wait to be sent',
+      false,
+    ],
+    [
+      'offline with one change',
+      { offline: true, pending: 1 },
+      'Offline: 1 change waits to be sent',
+      false,
+    ],
+    [
+      'refused',
+      { signIn: 'refused' as const, lastResult: { ...failed, reason: REFUSED } },
+      'Sync failed: the server refused the account or password',
+      true,
+    ],
+    [
+      'without a kept password',
+      { signIn: 'needed' as const },
+      'Sign in to sync: the password is not kept on this device',
+      true,
     ],
     [
       'synced with one unreadable task',
       { lastResult: { ok: true as const, at: 0, skipped: 1, problem: 'x' } },
       'Synced; 1 task on the server could not be read',
+      false,
     ],
-  ])('shows the result when %s', async (_label, status, text) => {
+  ])('shows the result when %s', async (_label, status, text, isFailure) => {
     fakeEngine({ ...connected, ...status });
     await openPage();
-    expect(
-      within(screen.getByRole('region', { name: 'Sync status' })).getByRole('status'),
-    ).toHaveTextContent(text);
+    expect(statusLine()).toHaveTextContent(text);
+    expect(statusLine().classList.contains('sync-page__result--failed')).toBe(isFailure);
   });
 
   it('shows the last successful sync and the changes still waiting', async () => {
     fakeEngine({
       ...connected,
       lastSuccessAt: new Date(2026, 11, 20, 9, 30).getTime(),
-      pending: 3,
+      pending: 3_200,
     });
     await openPage();
     expect(screen.getByText(/^Last sync: .*2026/)).toBeInTheDocument();
-    expect(screen.getByText('3 changes waiting to be sent')).toBeInTheDocument();
+    expect(screen.getByText('3,200 changes waiting to be sent')).toBeInTheDocument();
   });
 
-  it('disconnects, keeping the form for a new connection', async () => {
+  it.each(['refused', 'needed'] as const)(
+    'asks for the password again when it was %s, and signs in with it',
+    async (signIn) => {
+      const { engine } = fakeEngine({ ...connected, signIn });
+      engine.signIn.mockRejectedValueOnce(new Error(REFUSED));
+      await openPage();
+      const field = screen.getByLabelText('Password or app token');
+      await userEvent.type(field, 'wrong{Enter}');
+      expect(await screen.findByText('The server refused the account or password')).toBeVisible();
+      await userEvent.clear(field);
+      await userEvent.type(field, PASSWORD);
+      await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+      expect(engine.signIn).toHaveBeenLastCalledWith(PASSWORD);
+      expect(screen.queryByLabelText('Password or app token')).toBeNull();
+    },
+  );
+
+  it('asks before it disconnects, says what stays, and does nothing on Cancel', async () => {
     const { engine } = fakeEngine(connected);
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Disconnect sync?' });
+    expect(question).toHaveTextContent('Every task and category stays on this device');
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(engine.disconnect).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    const again = await screen.findByRole('alertdialog', { name: 'Disconnect sync?' });
+    await userEvent.click(within(again).getByRole('button', { name: 'Disconnect' }));
     expect(engine.disconnect).toHaveBeenCalledTimes(1);
     expect(await screen.findByRole('button', { name: 'Connect' })).toBeInTheDocument();
   });
 });
 
 describe('SettingsIcon', () => {
-  it('carries the mark only while a connected sync has failed', () => {
-    const { set } = fakeEngine({ ...DISCONNECTED, connection: CONNECTION });
+  const connected: SyncStatus = { ...DISCONNECTED, connection: CONNECTION };
+  const failure = { ok: false as const, at: 0, reason: NOT_REACHABLE };
+
+  it.each([
+    ['disconnected', DISCONNECTED, null],
+    ['idle', connected, null],
+    ['running', { ...connected, running: true }, 'sync-running-mark'],
+    ['failed', { ...connected, lastResult: failure }, 'sync-failed-mark'],
+    ['refused', { ...connected, signIn: 'refused' as const }, 'sync-failed-mark'],
+    ['offline after a failed round', { ...connected, offline: true, lastResult: failure }, null],
+  ])('while %s shows %s', (_label, status, mark) => {
+    fakeEngine(status);
     renderApp(<SettingsIcon />);
-    expect(screen.queryByTestId('sync-failed-mark')).toBeNull();
-    set({ lastResult: { ok: false, at: 0, reason: 'the server cannot be reached' } });
-    expect(screen.getByTestId('sync-failed-mark')).toBeInTheDocument();
-    set({ lastResult: { ok: true, at: 1, skipped: 0, problem: null } });
-    expect(screen.queryByTestId('sync-failed-mark')).toBeNull();
+    const shown = ['sync-running-mark', 'sync-failed-mark'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(shown).toEqual(mark === null ? [] : [mark]);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { useConfirm } from '../../../platform/ui';
 import { currentSyncEngine } from '../sync_holder';
 import { useSyncStatus } from './use_sync_status';
 
@@ -24,13 +25,24 @@ export function addressProblem(serverUrl: string): string | null {
   return null;
 }
 
-/** The settings page's form and its actions. */
+export const DISCONNECT_QUESTION = {
+  title: 'Disconnect sync?',
+  content:
+    'Every task and category stays on this device, and the server keeps its copy. Zelvora forgets the server and the password, and changes made from now on stay here.',
+  cancelLabel: 'Cancel',
+  confirmLabel: 'Disconnect',
+  confirmColor: '#ff5252',
+};
+
+/** The settings page's form and its actions. The password lives here only until it is used. */
 export function useSyncPageState() {
   const status = useSyncStatus();
+  const confirm = useConfirm();
   const [serverUrl, setServerUrl] = useState(
     () => status.connection?.serverUrl ?? defaultServerUrl(),
   );
   const [account, setAccount] = useState(() => status.connection?.account ?? '');
+  const [password, setPassword] = useState('');
   const [check, setCheck] = useState<ConnectionCheck>({ state: 'idle' });
 
   const resolved = () => new URL(serverUrl.trim() || '/dav/', window.location.href).href;
@@ -51,7 +63,10 @@ export function useSyncPageState() {
     void run(async () => {
       const engine = currentSyncEngine();
       if (engine === null) return 'sync is not running';
-      return addressProblem(serverUrl) ?? (await engine.testConnection(resolved(), account.trim()));
+      return (
+        addressProblem(serverUrl) ??
+        (await engine.testConnection(resolved(), account.trim(), password))
+      );
     });
 
   const connect = () =>
@@ -60,13 +75,24 @@ export function useSyncPageState() {
       if (engine === null) return 'sync is not running';
       const problem = addressProblem(serverUrl);
       if (problem !== null) return problem;
-      await engine.connect(resolved(), account.trim());
+      await engine.connect(resolved(), account.trim(), password);
+      setPassword('');
+      return null;
+    });
+
+  const signIn = () =>
+    void run(async () => {
+      const engine = currentSyncEngine();
+      if (engine === null) return 'sync is not running';
+      await engine.signIn(password);
+      setPassword('');
       return null;
     });
 
   const syncNow = () => void currentSyncEngine()?.syncNow();
   const disconnect = () => {
     void (async () => {
+      if (!(await confirm(DISCONNECT_QUESTION))) return;
       await currentSyncEngine()?.disconnect();
       setCheck({ state: 'idle' });
     })();
@@ -78,10 +104,15 @@ export function useSyncPageState() {
     setServerUrl,
     account,
     setAccount,
+    password,
+    setPassword,
     check,
     testConnection,
     connect,
+    signIn,
     syncNow,
     disconnect,
   };
 }
+
+export type SyncPageState = ReturnType<typeof useSyncPageState>;

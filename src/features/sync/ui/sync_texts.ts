@@ -1,14 +1,30 @@
 import type { SyncStatus } from '../sync_status';
 
+/** Counts as people read them: "3,200", not "3200". */
+export const count = (value: number): string => value.toLocaleString('en-US');
+
+/** A reason as a sentence of its own: "The server is not reachable". */
+export const sentence = (reason: string): string =>
+  reason === '' ? reason : reason[0]!.toUpperCase() + reason.slice(1);
+
+const changes = (pending: number, verb: [string, string]): string =>
+  pending === 1 ? `1 change ${verb[0]}` : `${count(pending)} changes ${verb[1]}`;
+
 /** The status line of the settings page. */
 export function resultText(status: SyncStatus): string {
   if (status.running) return 'Syncing…';
+  if (status.signIn === 'needed') return 'Sign in to sync: the password is not kept on this device';
+  if (status.offline) {
+    return status.pending === 0
+      ? 'Offline'
+      : `Offline: ${changes(status.pending, ['waits to be sent', 'wait to be sent'])}`;
+  }
   const result = status.lastResult;
   if (result === null) return status.connection === null ? 'Not connected' : 'Not synced yet';
   if (!result.ok) return `Sync failed: ${result.reason}`;
   if (result.skipped === 0) return 'Synced';
   const objects =
-    result.skipped === 1 ? '1 task on the server' : `${result.skipped} tasks on the server`;
+    result.skipped === 1 ? '1 task on the server' : `${count(result.skipped)} tasks on the server`;
   return `Synced; ${objects} could not be read`;
 }
 
@@ -24,9 +40,23 @@ export function lastSyncText(lastSuccessAt: number | null): string {
 
 export function pendingText(pending: number): string | null {
   if (pending === 0) return null;
-  return pending === 1 ? '1 change waiting to be sent' : `${pending} changes waiting to be sent`;
+  return changes(pending, ['waiting to be sent', 'waiting to be sent']);
 }
 
-/** Whether the gear on the main page carries the mark. */
+/** What the gear on the main page shows: a round under way, a real failure, or nothing. */
+export type SyncIndicator = 'idle' | 'running' | 'failed';
+
+/**
+ * A real failure: the last round failed, or the rounds cannot sign in. Being offline is none:
+ * the changes wait, and go once the network is back.
+ */
 export const syncFailed = (status: SyncStatus): boolean =>
-  status.connection !== null && status.lastResult?.ok === false;
+  status.connection !== null &&
+  !status.offline &&
+  (status.signIn !== 'ok' || status.lastResult?.ok === false);
+
+export function syncIndicator(status: SyncStatus): SyncIndicator {
+  if (status.connection === null) return 'idle';
+  if (status.running) return 'running';
+  return syncFailed(status) ? 'failed' : 'idle';
+}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { currentSyncEngine } from '../sync_holder';
 import { DISCONNECTED, type SyncStatus } from '../sync_status';
+import { syncIndicator, type SyncIndicator } from './sync_texts';
 
 const NO_ENGINE = {
   subscribe: () => () => undefined,
@@ -11,4 +12,10 @@ const NO_ENGINE = {
 export function useSyncStatus(): SyncStatus {
   const source = currentSyncEngine() ?? NO_ENGINE;
   return useSyncExternalStore(source.subscribe, source.getStatus);
+}
+
+/** Only what the gear shows: redraws when that changes, not on every change of the status. */
+export function useSyncIndicator(): SyncIndicator {
+  const source = currentSyncEngine() ?? NO_ENGINE;
+  return useSyncExternalStore(source.subscribe, () => syncIndicator(source.getStatus()));
 }

@@ -1,0 +1,14 @@
+/** Whether the page is on screen; true where there is no document to ask. */
+export function isVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** Calls `listener` each time the page comes back on screen; returns the way to stop. */
+export function onVisible(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const changed = () => {
+    if (isVisible()) listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
