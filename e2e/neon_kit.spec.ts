@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { pixelAt } from './support/pixels';
+import { pixelAt, pixelsOf } from './support/pixels';
 
 const HARNESS = '/e2e/harness/neon_kit.html';
 
@@ -87,6 +87,85 @@ function blurs(shadow: string): number[] {
   return [...shadow.matchAll(/\) 0px 0px ([\d.]+)px/g)].map((match) => Number(match[1]));
 }
 
+/** Pauses the glowing text's breath at `ms` into its own timeline. */
+async function seekPulse(page: Page, ms: number) {
+  await seek(page, 'glowing-text-pulse', ms);
+  await seek(page, 'glowing-text-pulse-fade', ms);
+  // The compositor draws the paused opacities from the next frame on.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+interface Glow {
+  color: string;
+  /** The halo's spread, or 'letters' for a copy of the text. */
+  spread: string;
+  /** The two ends' blur lengths (twice each layer's Gaussian deviation). */
+  ends: number[];
+  /** The two ends' opacities, which add up to the mix drawn. */
+  weights: [number, number];
+}
+
+/** The glowing text's four blurs in painting order: its two halos, then the letters' glows. */
+function glows(panel: Locator): Promise<Glow[]> {
+  return panel.evaluate((owner) =>
+    [...owner.querySelectorAll('.glowing-text__glow')].map((glow) => {
+      const ends = [...glow.children].map((end) => getComputedStyle(end));
+      const [low, high] = ends;
+      if (low === undefined || high === undefined) throw new Error('a glow without its two ends');
+      const deviation = (style: CSSStyleDeclaration) =>
+        Number(/^blur\(([\d.]+)px\)$/.exec(style.filter)?.[1]);
+      const letters = glow.parentElement?.classList.contains('glowing-text__text') === true;
+      return {
+        color: letters ? low.color : low.backgroundColor,
+        spread: letters ? 'letters' : low.getPropertyValue('--halo-spread').trim(),
+        ends: ends.map((style) => +(2 * deviation(style)).toFixed(3)),
+        weights: [Number(low.opacity), Number(high.opacity)] as [number, number],
+      };
+    }),
+  );
+}
+
+/**
+ * Replaces the panel's glow with the Part's shadows blurred at `g`: halos as blurred copies of the
+ * panel under its fill, and the letters' two text-shadows.
+ */
+function drawAsShadows(panel: Element, g: number) {
+  const text = panel.querySelector<HTMLElement>('.glowing-text__text');
+  if (text === null) throw new Error('no text');
+  const layers = [...panel.querySelectorAll<HTMLElement>('.glowing-text__glow')];
+  const color = (index: number, property: 'backgroundColor' | 'color') => {
+    const end = layers[index]?.firstElementChild;
+    if (end === null || end === undefined) throw new Error('no glow');
+    return getComputedStyle(end)[property];
+  };
+  const [inner, outer, second, first] = [
+    color(0, 'backgroundColor'),
+    color(1, 'backgroundColor'),
+    color(2, 'color'),
+    color(3, 'color'),
+  ];
+  const halos = [
+    { color: inner, blur: g, spread: 3 },
+    { color: outer, blur: 1.5 * g, spread: 5 },
+  ].map(({ color: fill, blur, spread }) => {
+    const halo = document.createElement('span');
+    Object.assign(halo.style, {
+      position: 'absolute',
+      zIndex: '-1',
+      inset: `-${spread}px`,
+      borderRadius: `${16 + spread}px`,
+      backgroundColor: fill,
+      filter: `blur(${blur / 2}px)`,
+    });
+    return halo;
+  });
+  for (const layer of layers) layer.remove();
+  panel.prepend(...halos);
+  text.style.textShadow = `0 0 ${0.8 * g}px ${first}, 0 0 ${0.5 * g}px ${second}`;
+}
+
 test.describe('GlowingText', () => {
   const mainPanel = (page: Page) => page.getByTestId('glow-main').locator('.glowing-text');
 
@@ -95,70 +174,113 @@ test.describe('GlowingText', () => {
   }) => {
     await open(page);
     const panel = mainPanel(page);
-    const text = panel.locator('.glowing-text__text');
     const expected = [
       { ms: 0, g: 16 },
       { ms: 250, g: 16 + 8 * sine(0.25) },
-      { ms: 500, g: 20 },
+      { ms: 500, g: 16 + 8 * sine(0.5) },
       { ms: 1000, g: 24 },
       { ms: 1250, g: 16 + 8 * sine(0.75) },
       { ms: 2000, g: 16 },
     ];
     for (const { ms, g } of expected) {
-      await seek(page, 'glowing-text-pulse', ms);
-      const halo = await halos(panel);
+      await seekPulse(page, ms);
       const [transform] = await computed(panel, 'transform');
-      const [letters = ''] = await computed(text, 'text-shadow');
-      const got = [...blurs(halo), ...blurs(letters)];
-      const want = [g, 1.5 * g, 0.8 * g, 0.5 * g];
-      got.forEach((blur, i) =>
-        expect(blur, `blur ${i} at ${ms} ms`).toBeCloseTo(want[i] ?? NaN, 1),
-      );
+      for (const [i, glow] of (await glows(panel)).entries()) {
+        const scale = [1, 1.5, 0.5, 0.8][i] ?? NaN;
+        glow.ends.forEach((end, j) =>
+          expect(end, `glow ${i} at ${ms} ms`).toBeCloseTo([16, 24][j]! * scale, 2),
+        );
+        expect(glow.weights[0] + glow.weights[1], `glow ${i} at ${ms} ms`).toBeCloseTo(1, 3);
+        expect(glow.weights[1], `glow ${i} at ${ms} ms`).toBeCloseTo((g - 16) / 8, 2);
+      }
       expect(transform, 'never scaled').toBe('none');
     }
   });
 
-  test('draws the exact colours at the start and the peak of a breath', async ({ page }) => {
-    await open(page);
-    const panel = mainPanel(page);
-    const text = panel.locator('.glowing-text__text');
-    await seek(page, 'glowing-text-pulse', 0);
-    expect(await halos(panel)).toEqual(
-      'rgba(24, 255, 255, 0.7) 0px 0px 16px 3px, rgba(24, 255, 255, 0.4) 0px 0px 24px 5px',
-    );
-    expect(await computed(text, 'text-shadow')).toEqual([
-      'rgba(24, 255, 255, 0.9) 0px 0px 12.8px, rgba(24, 255, 255, 0.6) 0px 0px 8px',
-    ]);
-    await seek(page, 'glowing-text-pulse', 1000);
-    expect(await halos(panel)).toEqual(
-      'rgba(24, 255, 255, 0.7) 0px 0px 24px 3px, rgba(24, 255, 255, 0.4) 0px 0px 36px 5px',
-    );
-    expect(await computed(text, 'text-shadow')).toEqual([
-      'rgba(24, 255, 255, 0.9) 0px 0px 19.2px, rgba(24, 255, 255, 0.6) 0px 0px 12px',
-    ]);
-    const about = page.getByTestId('glow-about').locator('.glowing-text');
-    expect(await halos(about)).toEqual(
-      'rgba(255, 82, 82, 0.7) 0px 0px 24px 3px, rgba(255, 82, 82, 0.4) 0px 0px 36px 5px',
-    );
-  });
-
-  test('runs the pulse as an endless alternating CSS animation with the sine curve', async ({
+  test('draws the exact colours and spreads of the halos and the letters glow', async ({
     page,
   }) => {
     await open(page);
-    const timing = await mainPanel(page).evaluate((panel) => {
-      const [pulse] = panel.getAnimations();
-      if (pulse === undefined || pulse.effect === null) return null;
-      const keyframes = (pulse.effect as KeyframeEffect).getKeyframes();
-      return { ...pulse.effect.getTiming(), curve: keyframes[0]?.easing };
-    });
-    expect(timing).toMatchObject({
-      duration: 1000,
-      direction: 'alternate',
-      curve: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)',
-    });
-    // getTiming() reports an endless animation's iterations as Infinity, which JSON turns into null.
-    expect(timing?.iterations ?? Infinity).toBe(Infinity);
+    const look = async (id: string) =>
+      (await glows(page.getByTestId(id).locator('.glowing-text'))).map(
+        ({ color, spread }) => `${color} ${spread}`,
+      );
+    expect(await look('glow-main')).toEqual([
+      'rgba(24, 255, 255, 0.7) 3px',
+      'rgba(24, 255, 255, 0.4) 5px',
+      'rgba(24, 255, 255, 0.6) letters',
+      'rgba(24, 255, 255, 0.9) letters',
+    ]);
+    expect(await look('glow-about')).toEqual([
+      'rgba(255, 82, 82, 0.7) 3px',
+      'rgba(255, 82, 82, 0.4) 5px',
+      'rgba(255, 82, 82, 0.6) letters',
+      'rgba(255, 82, 82, 0.9) letters',
+    ]);
+  });
+
+  // The reference draws the look at g as the Part gives it, with shadows blurred at g: halos
+  // under the fill and the letters' text-shadow. The glow mixes two pre-blurred ends instead.
+  test.describe('looks as shadows blurred at g would', () => {
+    for (const { g, ms, worst, mean } of [
+      { g: 16, ms: 0, worst: 11, mean: 0.6 },
+      { g: 20, ms: 500, worst: 12, mean: 1.4 },
+      { g: 24, ms: 1000, worst: 11, mean: 0.9 },
+    ]) {
+      test(`at g = ${g}`, async ({ page }) => {
+        await open(page);
+        for (const id of ['glow-main', 'glow-about']) {
+          const panel = page.getByTestId(id).locator('.glowing-text');
+          await seekPulse(page, ms);
+          const box = await boxOf(panel);
+          const region = {
+            x: box.x - 30,
+            y: box.y - 30,
+            width: box.width + 60,
+            height: box.height + 60,
+          };
+          const drawn = await pixelsOf(page, region);
+          await panel.evaluate(drawAsShadows, 16 + 8 * sine(ms / 1000));
+          const reference = await pixelsOf(page, region);
+          const differences = drawn.flatMap((pixel, i) =>
+            pixel.map((value, channel) => Math.abs(value - (reference[i]?.[channel] ?? 0))),
+          );
+          const average = differences.reduce((sum, d) => sum + d, 0) / differences.length;
+          expect(Math.max(...differences), `${id}: worst channel difference`).toBeLessThan(worst);
+          expect(average, `${id}: mean channel difference`).toBeLessThan(mean);
+        }
+      });
+    }
+  });
+
+  test('runs the pulse as endless alternating CSS animations with the sine curve', async ({
+    page,
+  }) => {
+    await open(page);
+    const timings = await mainPanel(page).evaluate((panel) =>
+      panel.getAnimations({ subtree: true }).map((pulse) => {
+        const effect = pulse.effect as KeyframeEffect;
+        const keyframes = effect.getKeyframes();
+        return {
+          ...effect.getTiming(),
+          curve: keyframes[0]?.easing,
+          opacity: keyframes.map((frame) => frame['opacity']),
+        };
+      }),
+    );
+    expect(timings).toHaveLength(8);
+    for (const timing of timings) {
+      expect(timing).toMatchObject({
+        duration: 1000,
+        direction: 'alternate',
+        curve: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)',
+      });
+      // getTiming() reports an endless animation's iterations as Infinity, which JSON turns into null.
+      expect(timing.iterations ?? Infinity).toBe(Infinity);
+    }
+    expect(timings.map((timing) => timing.opacity.join('→'))).toEqual(
+      Array.from({ length: 4 }, () => ['1→0', '0→1']).flat(),
+    );
   });
 
   test('lays a corner-to-corner gradient on the panel, whatever its proportions', async ({
@@ -214,8 +336,9 @@ test.describe('GlowingText', () => {
         return { ...counts };
       });
     const before = await watch();
-    const firstHalo = await halos(panel);
-    await expect.poll(() => halos(panel)).not.toBe(firstHalo);
+    const weight = async () => (await glows(panel))[0]?.weights[1];
+    const firstWeight = await weight();
+    await expect.poll(weight).not.toBe(firstWeight);
     await page.waitForTimeout(500);
     const after = await page.evaluate(
       () => (window as unknown as { workCounts: Record<string, number> }).workCounts,
@@ -229,8 +352,11 @@ test.describe('GlowingText', () => {
     test('holds the glow still at its nominal blur', async ({ page }) => {
       await open(page);
       const panel = mainPanel(page);
-      expect(await panel.evaluate((element) => element.getAnimations().length)).toBe(0);
-      expect(blurs(await halos(panel))).toEqual([20, 30]);
+      expect(
+        await panel.evaluate((element) => element.getAnimations({ subtree: true }).length),
+      ).toBe(0);
+      const held = (await glows(panel)).map(({ ends: [low], weights }) => ({ low, weights }));
+      expect(held).toEqual([20, 30, 10, 16].map((low) => ({ low, weights: [1, 0] })));
     });
   });
 
@@ -567,7 +693,7 @@ test.describe('halos behind translucent fills', () => {
     page,
   }) => {
     await open(page);
-    await seek(page, 'glowing-text-pulse', 0);
+    await seekPulse(page, 0);
     const panel = await boxOf(page.getByTestId('glow-main').locator('.glowing-text'));
     const [, titleGreen] = await pixelAt(
       page,

@@ -7,15 +7,35 @@ import '../../src/core/ui/widgets/halo.css';
 
 const CYAN = '24, 255, 255';
 
-function halo(color: string, blur: string, spread: number): HTMLSpanElement {
+function span(className: string, variables: Record<string, string>): HTMLSpanElement {
   const element = document.createElement('span');
-  element.className = 'halo';
-  element.setAttribute('aria-hidden', 'true');
-  element.style.setProperty('--halo-color', color);
-  element.style.setProperty('--halo-blur', blur);
-  element.style.setProperty('--halo-spread', `${spread}px`);
+  element.className = className;
+  for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
   return element;
 }
+
+/** One blur of the look, `scale` times g, as its two pre-blurred ends. */
+function glow(scale: number, end: (which: 'min' | 'max') => HTMLSpanElement): HTMLSpanElement {
+  const group = span('glowing-text__glow', { '--glow-scale': String(scale) });
+  group.setAttribute('aria-hidden', 'true');
+  group.append(end('min'), end('max'));
+  return group;
+}
+
+const haloEnd = (color: string, spread: number) => (which: 'min' | 'max') =>
+  span(`halo glowing-text__end glowing-text__end--${which}`, {
+    '--halo-color': color,
+    '--halo-blur': `var(--glow-end-${which})`,
+    '--halo-spread': `${spread}px`,
+  });
+
+const lettersEnd = (text: string, color: string) => (which: 'min' | 'max') => {
+  const letters = span(`glowing-text__letters glowing-text__end glowing-text__end--${which}`, {
+    '--glow-letters-color': color,
+  });
+  letters.dataset['text'] = text;
+  return letters;
+};
 
 /** Puts the title, breathing from a glow of 16 to 24 and back in 2,000 ms, first in `parent`. */
 export function addBreathingTitle(parent: HTMLElement): void {
@@ -27,19 +47,22 @@ export function addBreathingTitle(parent: HTMLElement): void {
     '--glow-duration': '1000ms',
     '--glow-fill-mid': `rgba(${CYAN}, 0.3)`,
     '--glow-fill-end': `rgba(${CYAN}, 0.2)`,
-    '--glow-text-inner': `rgba(${CYAN}, 0.9)`,
-    '--glow-text-outer': `rgba(${CYAN}, 0.6)`,
   };
   for (const [name, value] of Object.entries(variables)) panel.style.setProperty(name, value);
   panel.style.padding = '12px';
+  const title = 'Zelvora';
   const text = document.createElement('span');
   text.className = 'glowing-text__text';
   text.style.fontSize = '24px';
   text.style.fontWeight = '700';
-  text.textContent = 'Zelvora';
+  text.append(
+    glow(0.5, lettersEnd(title, `rgba(${CYAN}, 0.6)`)),
+    glow(0.8, lettersEnd(title, `rgba(${CYAN}, 0.9)`)),
+    title,
+  );
   panel.append(
-    halo(`rgba(${CYAN}, 0.7)`, 'var(--glow)', 3),
-    halo(`rgba(${CYAN}, 0.4)`, 'calc(1.5 * var(--glow))', 5),
+    glow(1, haloEnd(`rgba(${CYAN}, 0.7)`, 3)),
+    glow(1.5, haloEnd(`rgba(${CYAN}, 0.4)`, 5)),
     text,
   );
   parent.prepend(panel);

@@ -3,7 +3,6 @@ import { Profiler, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlowAnimationType } from './glow_animation_type';
 import { GlowingText } from './glowing_text';
-import { haloShadows } from './halo_testing';
 import type { GlowingTextProps } from './glowing_text';
 
 function panelOf(props: GlowingTextProps) {
@@ -16,6 +15,26 @@ function panelOf(props: GlowingTextProps) {
   const panel = text.parentElement;
   if (panel === null) throw new Error('no panel');
   return { panel, text, tint: (name: string) => panel.style.getPropertyValue(name) };
+}
+
+/**
+ * Each of the panel's blurs, in painting order, as "scale × g, spread or letters: colour"; both
+ * ends of a blur must agree.
+ */
+function glowsOf(panel: HTMLElement): string[] {
+  return [...panel.querySelectorAll<HTMLElement>('.glowing-text__glow')].map((glow) => {
+    const scale = glow.style.getPropertyValue('--glow-scale');
+    const ends = [...glow.children].map((end) => {
+      const style = (end as HTMLElement).style;
+      const halo = end.classList.contains('halo');
+      const color = style.getPropertyValue(halo ? '--halo-color' : '--glow-letters-color');
+      const shape = halo ? `spread ${style.getPropertyValue('--halo-spread')}` : 'letters';
+      return `${scale} × g, ${shape}: ${color}`;
+    });
+    expect(ends).toHaveLength(2);
+    expect(ends[1]).toBe(ends[0]);
+    return ends[0] ?? '';
+  });
 }
 
 describe('GlowAnimationType', () => {
@@ -33,12 +52,12 @@ describe('GlowingText look', () => {
       expected: {
         '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
         '--glow-fill-end': 'rgba(24, 255, 255, 0.2)',
-        '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
-        '--glow-text-outer': 'rgba(24, 255, 255, 0.6)',
       },
-      halos: [
-        '0 0 var(--glow) 3px rgba(24, 255, 255, 0.702)',
-        '0 0 calc(1.5 * var(--glow)) 5px rgba(24, 255, 255, 0.4)',
+      glows: [
+        '1 × g, spread 3px: rgba(24, 255, 255, 0.702)',
+        '1.5 × g, spread 5px: rgba(24, 255, 255, 0.4)',
+        '0.5 × g, letters: rgba(24, 255, 255, 0.6)',
+        '0.8 × g, letters: rgba(24, 255, 255, 0.902)',
       ],
     },
     {
@@ -47,18 +66,18 @@ describe('GlowingText look', () => {
       expected: {
         '--glow-fill-mid': 'rgba(24, 255, 255, 0.302)',
         '--glow-fill-end': 'rgba(255, 82, 82, 0.2)',
-        '--glow-text-inner': 'rgba(24, 255, 255, 0.902)',
-        '--glow-text-outer': 'rgba(255, 82, 82, 0.6)',
       },
-      halos: [
-        '0 0 var(--glow) 3px rgba(24, 255, 255, 0.702)',
-        '0 0 calc(1.5 * var(--glow)) 5px rgba(255, 82, 82, 0.4)',
+      glows: [
+        '1 × g, spread 3px: rgba(24, 255, 255, 0.702)',
+        '1.5 × g, spread 5px: rgba(255, 82, 82, 0.4)',
+        '0.5 × g, letters: rgba(255, 82, 82, 0.6)',
+        '0.8 × g, letters: rgba(24, 255, 255, 0.902)',
       ],
     },
-  ])('$use', ({ props, expected, halos }) => {
+  ])('$use', ({ props, expected, glows }) => {
     const { panel, tint } = panelOf(props);
     for (const [name, value] of Object.entries(expected)) expect(tint(name), name).toBe(value);
-    expect(haloShadows(panel)).toEqual(halos);
+    expect(glowsOf(panel)).toEqual(glows);
   });
 
   it.each([

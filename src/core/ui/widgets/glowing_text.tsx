@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { ReactNode } from 'react';
 import { fontStack, POPPINS } from '../../../platform/device';
 import { cssAt, withOpacity } from '../../utils/color';
 import type { Argb } from '../../utils/color';
@@ -29,10 +30,52 @@ export interface GlowingTextProps {
   contentPadding?: Insets;
 }
 
+/** One of the look's four blurs: the halo's or the letters' glow, `scale` times g. */
+interface GlowProps {
+  scale: number;
+  children: (end: 'min' | 'max') => ReactNode;
+}
+
+function Glow({ scale, children }: GlowProps) {
+  const style: StyleWithVars = { '--glow-scale': String(scale) };
+  return (
+    <span aria-hidden="true" className="glowing-text__glow" style={style}>
+      {children('min')}
+      {children('max')}
+    </span>
+  );
+}
+
+function haloEnd(color: string, spread: number) {
+  return function HaloEnd(end: 'min' | 'max') {
+    return (
+      <Halo
+        className={`glowing-text__end glowing-text__end--${end}`}
+        color={color}
+        blur={`var(--glow-end-${end})`}
+        spread={spread}
+      />
+    );
+  };
+}
+
+function lettersEnd(text: string, color: string) {
+  return function LettersEnd(end: 'min' | 'max') {
+    const style: StyleWithVars = { '--glow-letters-color': color };
+    return (
+      <span
+        className={`glowing-text__letters glowing-text__end glowing-text__end--${end}`}
+        data-text={text}
+        style={style}
+      />
+    );
+  };
+}
+
 /**
- * A short text on a dark panel whose neon halo breathes. The breath is a CSS
- * animation of one registered property that every blur is computed from, so it
- * runs without rendering any component.
+ * A short text on a dark panel whose neon halo breathes. The breath is a CSS animation of the
+ * opacities of blurred layers (see glowing_text.css), which the compositor runs by itself: no
+ * component renders and the main thread does no work for it.
  */
 export function GlowingText({
   text,
@@ -55,19 +98,20 @@ export function GlowingText({
     '--glow-duration': `${duration}ms`,
     '--glow-fill-mid': cssAt(color, 0.3),
     '--glow-fill-end': cssAt(secondary, 0.2),
-    '--glow-text-inner': cssAt(color, 0.9),
-    '--glow-text-outer': cssAt(secondary, 0.6),
     padding: insetsToCss(contentPadding),
     textAlign,
   };
   return (
     <div ref={panel} className={`glowing-text glowing-text--${animationType.name}`} style={style}>
-      <Halo color={cssAt(color, 0.7)} blur="var(--glow)" spread={3} />
-      <Halo color={cssAt(secondary, 0.4)} blur="calc(1.5 * var(--glow))" spread={5} />
+      <Glow scale={1}>{haloEnd(cssAt(color, 0.7), 3)}</Glow>
+      <Glow scale={1.5}>{haloEnd(cssAt(secondary, 0.4), 5)}</Glow>
       <span
         className="glowing-text__text"
         style={{ fontFamily: fontStack(POPPINS), fontSize: `${fontSize}px`, fontWeight }}
       >
+        {/* A text-shadow's first shadow lies on top: the second glow is drawn first. */}
+        <Glow scale={0.5}>{lettersEnd(text, cssAt(secondary, 0.6))}</Glow>
+        <Glow scale={0.8}>{lettersEnd(text, cssAt(color, 0.9))}</Glow>
         {text}
       </span>
     </div>
