@@ -3,7 +3,7 @@
 import { ObjectBox } from '../../src/core/store/object_box';
 import type { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
-import { matchesTodaySearch, NO_CATEGORY } from '../../src/features/todo/logic/today_search';
+import { NO_CATEGORY, TodaySearch } from '../../src/features/todo/logic/today_search';
 import { addBreathingTitle } from './plain_title';
 import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
@@ -18,7 +18,7 @@ interface Row {
 const search = document.querySelector('input')!;
 const list = document.querySelector('ul')!;
 const rows = new Map<number, Row>();
-let tasks: Task[] = [];
+let today = new TodaySearch([]);
 
 function makeRow(task: Task): Row {
   const item = document.createElement('li');
@@ -37,18 +37,9 @@ function makeRow(task: Task): Row {
 
 /** Updates only what changed: the same work a keyed list of memoised cards does. */
 function draw(): void {
-  const names = new Map<number, string>();
-  const nameOf = (task: Task) => {
-    const id = task.category.targetId;
-    if (!names.has(id)) names.set(id, task.category.target?.name ?? NO_CATEGORY);
-    return names.get(id)!;
-  };
-  const query = search.value;
   const shown = new Set<number>();
   let position = 0;
-  for (const task of tasks) {
-    const categoryName = nameOf(task);
-    if (!matchesTodaySearch(task, categoryName, query)) continue;
+  for (const { task, categoryName = NO_CATEGORY } of today.search(search.value)) {
     shown.add(task.id);
     let row = rows.get(task.id);
     if (row === undefined) rows.set(task.id, (row = makeRow(task)));
@@ -77,6 +68,12 @@ if (new URLSearchParams(location.search).get('title') === 'breathing')
 search.addEventListener('input', draw);
 await ObjectBox.init(APP_COMPANION_STORES);
 TaskService.instance.getAllTaskOfToday().listen((delivered) => {
-  tasks = delivered;
+  const names = new Map<number, string | undefined>();
+  const nameOf = (task: Task) => {
+    const id = task.category.targetId;
+    if (!names.has(id)) names.set(id, task.category.target?.name);
+    return names.get(id);
+  };
+  today = new TodaySearch(delivered.map((task) => ({ task, categoryName: nameOf(task) })));
   draw();
 });

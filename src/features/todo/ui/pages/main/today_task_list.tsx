@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { useStream } from '../../../../../platform/providers';
@@ -6,7 +7,7 @@ import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useLocalDay } from '../../../../../core/ui/use_local_day';
 import { getTaskPriorityColor } from '../../../../../core/utils/priority';
 import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/ui';
-import { matchesTodaySearch, NO_CATEGORY } from '../../../logic/today_search';
+import { NO_CATEGORY, TodaySearch } from '../../../logic/today_search';
 import { TaskCard } from '../../widgets/task_card';
 import { reasonOf } from '../../../logic/failure_message';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
@@ -26,23 +27,29 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   // category it first loaded: the names shown and searched come from the current categories.
   const categories = useStream(() => CategoryServices.instance.watchCategories(), []);
 
+  // Built once per delivery of either list; each keystroke only searches it.
+  const search = useMemo(() => {
+    if (tasks.status !== 'data' || categories.status === 'loading') return null;
+    const namesById = new Map<number, string>();
+    if (categories.status === 'data') {
+      for (const category of categories.value) namesById.set(category.id, category.name);
+    }
+    const categoryNameOf = (task: Task): string | undefined => {
+      if (categories.status === 'data') return namesById.get(task.category.targetId);
+      // Without the list, the link's own target still names the category.
+      return task.category.target?.name;
+    };
+    return new TodaySearch(
+      tasks.value.map((task) => ({ task, categoryName: categoryNameOf(task) })),
+    );
+  }, [tasks, categories]);
+
   if (tasks.status === 'loading' || categories.status === 'loading') return <LoadingIndicator />;
   if (tasks.status === 'error') {
     return <p className="main-page__message main-page__message--error">Error loading tasks</p>;
   }
-
-  const namesById = new Map<number, string>();
-  if (categories.status === 'data') {
-    for (const category of categories.value) namesById.set(category.id, category.name);
-  }
-  const categoryNameOf = (task: Task): string | undefined => {
-    if (categories.status === 'data') return namesById.get(task.category.targetId);
-    // Without the list, the link's own target still names the category.
-    return task.category.target?.name;
-  };
-  const shown = tasks.value
-    .map((task) => ({ task, categoryName: categoryNameOf(task) }))
-    .filter(({ task, categoryName }) => matchesTodaySearch(task, categoryName ?? '', query));
+  if (search === null) return <LoadingIndicator />;
+  const shown = search.search(query);
   if (shown.length === 0) {
     return <p className="main-page__message main-page__message--empty">No tasks found!</p>;
   }
