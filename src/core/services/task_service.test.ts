@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('watched task lists', () => {
-  it('deliver at once and again after every task write, also when the task is not theirs', async () => {
+  it('deliver at once and again after every task write that can change them, and only then', async () => {
     const work = await storedCategory('Work');
     const home = await storedCategory('Home');
     const homeTask = await storedTaskIn(home, 'Sweep');
@@ -29,9 +29,12 @@ describe('watched task lists', () => {
     expect(workTasks.last.map((task) => task.title)).toEqual(['Report']);
 
     await service().updateTask(homeTask, { done: true });
-    await Promise.all([all, today, workTasks].map((list) => list.deliveries(2)));
-    expect(workTasks.last.map((task) => task.title)).toEqual(['Report']);
+    await Promise.all([all, today].map((list) => list.deliveries(2)));
     expect(all.last.find((task) => task.title === 'Sweep')?.done).toBe(true);
+    expect(today.last.find((task) => task.title === 'Sweep')?.done).toBe(true);
+    // The home task's write cannot change the work list: it keeps the list it has.
+    await settle();
+    expect(workTasks.values).toHaveLength(1);
   });
 
   it('give new objects at every delivery, and independent streams to two calls', async () => {
@@ -113,9 +116,12 @@ describe("today's window", () => {
     await taken.deliveries(1);
 
     vi.setSystemTime(day(0, 0, 5, 0, 1));
+    const late = ObjectBox.instance.taskBox.getAll()[0];
+    if (late === undefined) throw new Error('no task');
     await storedTaskIn(work, 'early');
+    await service().updateTask(late, { done: true });
     await taken.deliveries(2);
-    expect(taken.last.map((task) => task.title)).toEqual(['late']);
+    expect(taken.last.map((task) => [task.title, task.done])).toEqual([['late', true]]);
 
     const fresh = record(service().getAllTaskOfToday());
     await fresh.deliveries(1);

@@ -1,11 +1,17 @@
 import type { MirrorView } from './mirror';
 import type { ModelEntity, ModelProperty } from './model_types';
+import { int64Slot } from './record_layout';
 
 /** One condition of a query, evaluated on the stored bytes; unreadable slots never match. */
 export interface Condition {
   readonly entity: ModelEntity;
   /** Positions of the matching records, ascending; the caller must not change the list. */
   matchingPositions(records: MirrorView): readonly number[];
+  /**
+   * Whether one record's bytes may match: never false for a record that matches, so a write whose
+   * records answer false before and after cannot change the query's result.
+   */
+  mayHoldFor(bytes: Uint8Array): boolean;
 }
 
 /** A date property, compared as stored: int64 milliseconds since the epoch. */
@@ -29,6 +35,10 @@ export class QueryDateProperty<T> {
           if (value !== null && value >= lowMs && value <= highMs) matches.push(position);
         }
         return matches;
+      },
+      mayHoldFor(bytes) {
+        const value = int64Slot(bytes, propertyId);
+        return value !== null && value >= lowMs && value <= highMs;
       },
     };
   }
@@ -57,6 +67,8 @@ export class QueryRelationProperty<T> {
         }
         return matches;
       },
+      // Also true for 0, which an indexed property never finds: a wasted run, never a missed one.
+      mayHoldFor: (bytes) => int64Slot(bytes, propertyId) === targetId,
     };
   }
 }

@@ -71,9 +71,14 @@ describe('watched queries against the database (oracle)', () => {
         await store.box(Folder).put(folder);
         folders.push(folder);
       }
+      // A folder no note is ever put into: no committed write can change its list.
+      const untouched = new Folder('untouched');
+      await store.box(Folder).put(untouched);
       const conditions: [Condition | undefined, (note: StoredNote) => boolean][] = [
         [undefined, () => true],
         [Note_.createdAt.between(20, 60), (note) => note.createdAt >= 20 && note.createdAt <= 60],
+        [Note_.createdAt.between(0, 4), (note) => note.createdAt <= 4],
+        [Note_.createdAt.between(79, 200), (note) => note.createdAt >= 79],
         ...folders.map((folder): [Condition, (note: StoredNote) => boolean] => [
           Note_.folder.equals(folder.id),
           (note) => note.folderId === folder.id,
@@ -93,8 +98,12 @@ describe('watched queries against the database (oracle)', () => {
         ),
       }));
       const folderWatch = record(store.box(Folder).query().watch());
+      const untouchedWatch = record(
+        store.box(Note).query(Note_.folder.equals(untouched.id)).watch(),
+      );
       await settle();
       const folderDeliveries = folderWatch.values.length;
+      let refusals = 0;
 
       for (let round = 0; round < 12; round++) {
         // Several writes in flight at once, as a busy page makes them; now and then one fails and
@@ -104,7 +113,10 @@ describe('watched queries against the database (oracle)', () => {
           const box = store.box(Note);
           // Reads between writes decode, and keep, what the mirror holds at that moment.
           const existing = box.getAll();
-          if (next() < 0.12) failNextPut(next() < 0.5 ? 'throw' : 'abort');
+          if (next() < 0.12) {
+            failNextPut(next() < 0.5 ? 'throw' : 'abort');
+            refusals += 1;
+          }
           const roll = next();
           if (roll < 0.4 || existing.length === 0) {
             const note = new Note(`n${round}.${step}`, new Date(Math.floor(next() * 80)));
@@ -139,6 +151,8 @@ describe('watched queries against the database (oracle)', () => {
       }
       // Only notes were written meanwhile.
       expect(folderWatch.values).toHaveLength(folderDeliveries);
+      // Woken once at first, then only by refused writes, which read every note again.
+      expect(untouchedWatch.values.length).toBeLessThanOrEqual(1 + refusals);
       // The mirror is what IndexedDB holds.
       const inMemory = store.box(Note).getAll().map(describeNote);
       store.close();

@@ -69,13 +69,18 @@ export class QueryBuilder<T extends object> {
 
   /**
    * Single-subscriber stream; first delivery on a microtask after listen (not synchronously inside
-   * listen), then after every committed transaction that changed a record of T's type.
+   * listen), then after every committed transaction that changed a record of T's type which
+   * matched the condition before or after it.
    */
   watch(options: { triggerImmediately?: boolean } = {}): Stream<Query<T>> {
     const { triggerImmediately = true } = options;
     return new SourceStream<Query<T>>((sink) => {
       const query = this.build();
-      const unsubscribe = this.core.hub.subscribe(this.binding.name, () => sink.data(query));
+      const unsubscribe = this.core.hub.subscribe(
+        this.binding.name,
+        () => sink.data(query),
+        this.condition,
+      );
       if (triggerImmediately) queueMicrotask(() => sink.data(query));
       return {
         stop: () => {

@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from 'idb';
 import { ChangeHub } from './change_hub';
+import { ChangeSet } from './change_set';
 import { CompanionCore } from './companion_core';
 import {
   queueCompanionWrites,
@@ -167,6 +168,7 @@ export class StoreCore {
     for (const [name, last] of raisedSequences) {
       this.sequences.set(name, Math.max(this.sequence(name), last));
     }
+    const changeSet = ChangeSet.of(changes, (entity, id) => this.mirror(entity).bytes(id));
     this.apply(changes);
     const write: PendingWrite = { changes };
     this.pending.add(write);
@@ -193,7 +195,7 @@ export class StoreCore {
       () => {
         this.pending.delete(write);
         settled(true);
-        if (!this.closed) this.hub.publish(entities);
+        if (!this.closed) this.hub.publish(changeSet);
       },
       async (error: unknown) => {
         this.pending.delete(write);
@@ -243,7 +245,7 @@ export class StoreCore {
     for (const write of this.pending) {
       this.apply(write.changes.filter((change) => records.has(change.entity)));
     }
-    if (!this.closed) this.hub.publish(entities);
+    if (!this.closed) this.hub.publish(ChangeSet.everything(entities));
   }
 }
 
