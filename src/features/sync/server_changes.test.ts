@@ -62,7 +62,7 @@ describe('a server that keeps answering with part of the changes', () => {
 });
 
 describe('a task moved while another device edits it', () => {
-  // The later edit stays the task; the other survives as a copy, in the category moved to.
+  // The move and the other device's edit of another field merge into one task, where it moved.
   it('keeps the other device’s edit, once, in the category it moved to', async () => {
     const a = await suite.connected();
     const b = await suite.connected();
@@ -96,10 +96,7 @@ describe('a task moved while another device edits it', () => {
     await a.engine.syncNow();
     for (const device of [a, b]) {
       const seen = device.tasks().map((t) => [t.title, t.description, t.category.target?.name]);
-      expect(seen.sort()).toEqual([
-        ['report (conflicted copy)', 'edited on b', 'Home'],
-        ['report', '', 'Home'],
-      ]);
+      expect(seen).toEqual([['report', 'edited on b', 'Home']]);
     }
     const lists = await suite.server().listCollections(await suite.server().discoverHome());
     const workList = lists.find((list) => list.displayName === 'Work');

@@ -6,6 +6,7 @@ import { SYNC_BASES, SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/comp
 import type { DavCredentials } from './caldav/basic_auth';
 import type { CalDavClient } from './caldav/caldav_client';
 import { DavError } from './caldav/dav_error';
+import { ServerClock } from './engine/server_clock';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Bases } from './state/bases';
 import { Links, type Link } from './state/links';
@@ -68,6 +69,7 @@ export class SyncEngine {
   private failures = 0;
   /** The server texts of the tasks: read with the first round, not at start-up. */
   private bases: Bases | null = null;
+  private readonly clock = new ServerClock();
   private readonly clientFor: ClientFor;
   private readonly passwords: PasswordKeeper;
   private readonly now: () => Date;
@@ -278,21 +280,23 @@ export class SyncEngine {
     const started = performance.now();
     try {
       const { runSyncRound } = await import('./engine/sync_round');
+      const client = await this.clientFor(connection.serverUrl, {
+        account: connection.account,
+        secret,
+      });
       await runSyncRound({
         store: this.store,
         taskBox: this.store.box(Task),
         categoryBox: this.store.box(TodoCategory),
-        client: await this.clientFor(connection.serverUrl, {
-          account: connection.account,
-          secret,
-        }),
+        client,
         home: connection.home,
         outbox: this.outbox,
         links: this.links,
         bases: await this.loadBases(),
         now: this.now,
+        clock: this.clock,
         skipped,
-      });
+      }).finally(() => this.clock.observe(client.clockOffset()));
       result = {
         ok: true,
         at: this.now().getTime(),

@@ -68,6 +68,69 @@ describe("another app's task edited here", () => {
   });
 });
 
+/** Two connected devices that both hold one synced task, "report", in "Work". */
+async function twoWithOneTask(options: { aNow?: () => Date } = {}): Promise<[Device, Device]> {
+  const a = await suite.connected(options.aNow === undefined ? {} : { now: options.aNow });
+  const b = await suite.connected();
+  await a.addTask(await a.addCategory('Work'), 'report');
+  await a.engine.syncNow();
+  await b.engine.syncNow();
+  return [a, b];
+}
+
+async function change(device: Device, edit: (task: Task) => void): Promise<void> {
+  const [task] = device.tasks();
+  if (task === undefined) throw new Error('the device holds no task');
+  edit(task);
+  await device.store.box(Task).put(task);
+}
+
+const seen = (device: Device) =>
+  device
+    .tasks()
+    .map((task) => [task.title, task.done])
+    .sort();
+
+describe('edits of one task on two devices while apart', () => {
+  it.each([
+    ['the tick reaches the server first', 'a' as const],
+    ['the rename reaches the server first', 'b' as const],
+  ])('a tick on one and a rename on the other merge into one task (%s)', async (_label, first) => {
+    const [a, b] = await twoWithOneTask();
+    await change(a, (task) => (task.done = true));
+    await change(b, (task) => (task.title = 'report v2'));
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    await one.engine.syncNow();
+    await two.engine.syncNow();
+    await one.engine.syncNow();
+    for (const device of [a, b]) expect(seen(device)).toEqual([['report v2', true]]);
+    expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
+  });
+
+  it.each([
+    ['the fast clock reaches the server first', 'a' as const],
+    ['the right clock reaches the server first', 'b' as const],
+  ])(
+    'a device whose clock runs an hour fast does not win over a later rename (%s)',
+    async (_label, first) => {
+      const [a, b] = await twoWithOneTask({ aNow: () => new Date(Date.now() + 3_600_000) });
+      await change(a, (task) => (task.title = 'earlier, on a fast clock'));
+      await new Promise((wait) => setTimeout(wait, 5));
+      await change(b, (task) => (task.title = 'later'));
+      const [one, two] = first === 'a' ? [a, b] : [b, a];
+      await one.engine.syncNow();
+      await two.engine.syncNow();
+      await one.engine.syncNow();
+      for (const device of [a, b]) {
+        expect(seen(device)).toEqual([
+          ['earlier, on a fast clock (conflicted copy)', false],
+          ['later', false],
+        ]);
+      }
+    },
+  );
+});
+
 describe('what this app writes', () => {
   it('says sync wrote it, and raises SEQUENCE with every change', async () => {
     const a = await suite.connected();

@@ -35,6 +35,11 @@ export interface DavCalendarObject extends DavMember {
   readonly data: string;
 }
 
+/** An object as a GET gives it, with when the server stored it (its clock), if it says. */
+export interface DavStoredObject extends DavCalendarObject {
+  readonly storedAt: number | null;
+}
+
 export interface SyncChanges {
   readonly syncToken: string;
   readonly changed: readonly DavMember[];
@@ -147,8 +152,13 @@ export class CalDavClient {
     return response.headers.get('ETag');
   }
 
+  /** The server's clock minus this device's, as of the latest answer; null before one. */
+  clockOffset(): number | null {
+    return this.transport.clockOffset;
+  }
+
   /** The object and its ETag, or null when nothing is stored at `href`. */
-  async get(href: string): Promise<DavCalendarObject | null> {
+  async get(href: string): Promise<DavStoredObject | null> {
     let response: Response;
     try {
       response = await this.transport.send({ method: 'GET', href, accept: [200] });
@@ -157,7 +167,13 @@ export class CalDavClient {
       throw error;
     }
     const data = await this.transport.text(response);
-    return { href: this.transport.path(href), etag: response.headers.get('ETag') ?? '', data };
+    const stored = Date.parse(response.headers.get('Last-Modified') ?? '');
+    return {
+      href: this.transport.path(href),
+      etag: response.headers.get('ETag') ?? '',
+      data,
+      storedAt: Number.isFinite(stored) ? stored : null,
+    };
   }
 
   /** Removes a resource or a collection; resolves false when there was nothing to remove. */

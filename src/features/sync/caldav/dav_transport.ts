@@ -11,6 +11,8 @@ export interface DavTransportOptions {
   /** How long one request may take before it counts as failed. */
   readonly timeoutMs?: number;
   readonly fetch?: typeof fetch;
+  /** This device's clock, milliseconds; the server's is measured against it. */
+  readonly clock?: () => number;
 }
 
 export interface DavRequest {
@@ -30,6 +32,8 @@ export class DavTransport {
   readonly #headers: Readonly<Record<string, string>>;
   readonly #timeoutMs: number;
   readonly #fetch: typeof fetch;
+  readonly #clock: () => number;
+  #clockOffset: number | null = null;
 
   constructor(options: DavTransportOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
@@ -42,6 +46,12 @@ export class DavTransport {
     this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     // Bound: a bare `fetch` called as a method of another object throws "Illegal invocation".
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#clock = options.clock ?? (() => Date.now());
+  }
+
+  /** The server's clock minus this device's, from the Date of the latest answer; null before one. */
+  get clockOffset(): number | null {
+    return this.#clockOffset;
   }
 
   /** The server's path for an href or a URL, as a path from the origin (hrefs are kept this way). */
@@ -76,6 +86,8 @@ export class DavTransport {
       if (error instanceof DOMException && error.name === 'TimeoutError') throw timedOut(error);
       throw unreachable(error);
     }
+    const date = Date.parse(response.headers.get('Date') ?? '');
+    if (Number.isFinite(date)) this.#clockOffset = date - this.#clock();
     if (!request.accept.includes(response.status)) {
       // Drain it, so the connection can be used again.
       await response.text().catch(() => '');

@@ -12,7 +12,7 @@ import { SYNC_ORIGIN, type SyncContext } from './sync_context';
 export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
 
 /** The server's copy of a task: where it is, its ETag and UID, and its text (the next base). */
-type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'> & { readonly text: string };
+export type ServerCopy = Pick<TaskLink, 'href' | 'etag' | 'uid'> & { readonly text: string };
 
 function copyWrites(context: SyncContext, id: number, copy: ServerCopy): CompanionWrite[] {
   const { text, ...link } = copy;

@@ -5,6 +5,7 @@ import type { CalDavClient } from '../caldav/caldav_client';
 import type { Bases } from '../state/bases';
 import type { Links } from '../state/links';
 import type { Outbox } from '../state/outbox';
+import type { ServerClock } from './server_clock';
 
 /** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
 export const SYNC_ORIGIN = 'sync';
@@ -21,6 +22,8 @@ export interface SyncContext {
   readonly links: Links;
   readonly bases: Bases;
   readonly now: () => Date;
+  /** The server's clock as measured from its answers: the times written and compared use it. */
+  readonly clock: ServerClock;
   /** Counts what the round could not take from the server (unreadable objects). */
   readonly skipped: { count: number; lastProblem: string | null };
 }

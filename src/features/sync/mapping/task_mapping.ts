@@ -3,7 +3,10 @@ import type { Task } from '../../../core/models/task';
 import {
   EDITABLE_FIELD_NAMES,
   sameTaskValues,
+  TASK_FIELDS,
+  type FieldKind,
   taskValuesOf,
+  type EditableTaskValues,
   type TaskValues,
 } from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
@@ -16,6 +19,38 @@ import {
   type Component,
   type TaskEntry,
 } from '../../interchange';
+
+/**
+ * The fields sync carries between the devices and merges one by one. A field added here needs
+ * its row in the interchange's writer (`writeTaskOnto`) and its reader in `readVtodo`.
+ */
+export const SYNCED_FIELD_NAMES = [
+  'title',
+  'description',
+  'priority',
+  'done',
+] as const satisfies readonly (keyof EditableTaskValues)[];
+
+export type SyncedName = (typeof SYNCED_FIELD_NAMES)[number];
+export type SyncedValues = Pick<EditableTaskValues, SyncedName>;
+
+/** The synced fields of a task or an entry, copied. */
+export function syncedValuesOf(from: SyncedValues): SyncedValues {
+  const values: Partial<Record<SyncedName, unknown>> = {};
+  for (const name of SYNCED_FIELD_NAMES) values[name] = fieldKind(name).copy(from[name]);
+  return values as SyncedValues;
+}
+
+export function sameSyncedField(name: SyncedName, a: unknown, b: unknown): boolean {
+  return fieldKind(name).same(a, b);
+}
+
+export function sameSyncedValues(a: SyncedValues, b: SyncedValues): boolean {
+  return SYNCED_FIELD_NAMES.every((name) => sameSyncedField(name, a[name], b[name]));
+}
+
+// One field at a time: TypeScript cannot follow a value's type through a loop over the names.
+const fieldKind = (name: SyncedName) => TASK_FIELDS[name].kind as FieldKind<unknown>;
 
 /** A task as the server holds it: the mapped fields, and when it was last changed. */
 export type RemoteTask = Readonly<TaskValues> & {

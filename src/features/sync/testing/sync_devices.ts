@@ -48,10 +48,16 @@ export async function openDevice(
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     return holder.fault?.(url, init) ?? fetch(input, init);
   };
+  const { now } = options;
   const engine = await SyncEngine.open(store, {
     ...options,
     clientFor: (serverUrl, credentials) =>
-      new CalDavClient({ baseUrl: serverUrl, credentials, fetch: faultyFetch }),
+      new CalDavClient({
+        baseUrl: serverUrl,
+        credentials,
+        ...(now === undefined ? {} : { clock: () => now().getTime() }),
+        fetch: faultyFetch,
+      }),
     passwords,
   });
   const device: Device = {
