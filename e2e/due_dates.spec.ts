@@ -66,7 +66,16 @@ test.describe('due dates in Berlin', () => {
       /^Due: Mon 28 Dec, 9:30\s?AM$/,
     );
     await expect(cardOf(page, 'No rush').locator('.due-line')).toHaveCount(0);
+    const dueSoon = page.getByRole('list', { name: 'Due soon' });
+    await expect(dueSoon.locator('.task-card__title')).toHaveText([
+      'File taxes',
+      'Send invoices',
+      'Team call',
+    ]);
     await shoot(page, 'main');
+    await page.getByRole('searchbox').fill('invoices');
+    await expect(dueSoon.locator('.task-card__title')).toHaveText(['Send invoices']);
+    await page.getByRole('searchbox').fill('');
 
     await page.reload();
     await expect(cardOf(page, 'Send invoices').locator('.due-line')).toHaveText('Due: Tomorrow');

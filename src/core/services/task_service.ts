@@ -14,6 +14,11 @@ export type TaskChanges = Partial<EditableTaskValues> & {
   due?: DueDate | null;
 };
 
+export interface TaskWithDue {
+  readonly task: Task;
+  readonly due: DueDate;
+}
+
 let instance: TaskService | undefined;
 
 /**
@@ -44,6 +49,25 @@ export class TaskService {
   /** The category's id is read now; the stream keeps no reference to the category object. */
   watchTasksByCategory(category: TodoCategory): Stream<Task[]> {
     return watchList(ObjectBox.instance.taskBox.query(Task_.category.equals(category.id)));
+  }
+
+  /**
+   * The stored tasks that have a due date, with it, at once and after every task write (dates
+   * are only written with their task). Only those tasks are read, however many others there are.
+   */
+  watchTasksWithDue(): Stream<TaskWithDue[]> {
+    const box = ObjectBox.instance.taskBox;
+    return box
+      .query()
+      .watch({ triggerImmediately: true })
+      .map(() => {
+        const found: TaskWithDue[] = [];
+        for (const [id, due] of TaskDatesKeeper.instance.dueDates()) {
+          const task = box.get(id);
+          if (task !== null) found.push({ task, due });
+        }
+        return found;
+      });
   }
 
   /** `due` is kept beside the record, in the same transaction. */

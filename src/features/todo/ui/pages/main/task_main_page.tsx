@@ -18,6 +18,7 @@ import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/cus
 import { AboutPage } from '../about/about_page';
 import { AddTaskPage } from '../editors/add_task_page';
 import { CategoryStrip } from './category_strip';
+import { DueSoonSection } from './due_soon_section';
 import { MainSearchField } from './main_search_field';
 import { TodayTaskList } from './today_task_list';
 import './task_main_page.css';
@@ -108,6 +109,10 @@ export function TaskMainPage() {
         <div className="main-page__body">
           <h2 className="main-page__heading main-page__heading--categories">My Tasks</h2>
           <CategoryStrip onAddCategory={openCategoryEditor} />
+          <DueSoonSection
+            query={searchQuery}
+            onEdit={(task) => navigator.push(<AddTaskPage task={task} />)}
+          />
           <h2 className="main-page__heading main-page__heading--today">Today&apos;s Tasks</h2>
           <div className="main-page__today">
             <TodayTaskList
