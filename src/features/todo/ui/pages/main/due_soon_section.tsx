@@ -6,7 +6,7 @@ import { useLocalDay } from '../../../../../core/ui/use_local_day';
 import { getTaskPriorityColor } from '../../../../../core/utils/priority';
 import { useStream } from '../../../../../platform/providers';
 import { compareDue, isDueSoon } from '../../../logic/due_label';
-import { matchesTodaySearch, NO_CATEGORY } from '../../../logic/today_search';
+import { NO_CATEGORY, TodaySearch } from '../../../logic/today_search';
 import { TaskCard } from '../../widgets/task_card';
 import { useDeleteTask } from './use_delete_task';
 import './due_soon_section.css';
@@ -37,11 +37,12 @@ export function DueSoonSection({ query, onEdit }: DueSoonSectionProps) {
   if (categories.status === 'data') {
     for (const category of categories.value) namesById.set(category.id, category.name);
   }
-  const shown = tasks.value
+  const soon = tasks.value
     .filter(({ task, due }) => !task.done && isDueSoon(due, now))
-    .map((entry) => ({ ...entry, categoryName: namesById.get(entry.task.category.targetId) }))
-    .filter(({ task, categoryName }) => matchesTodaySearch(task, categoryName ?? '', query))
-    .sort((a, b) => compareDue(a.due, b.due) || a.task.id - b.task.id);
+    .sort((a, b) => compareDue(a.due, b.due) || a.task.id - b.task.id)
+    .map(({ task }) => ({ task, categoryName: namesById.get(task.category.targetId) }));
+  // The same search as today's tasks; these few need no search kept between renders.
+  const shown = new TodaySearch(soon).search(query);
   if (shown.length === 0) return null;
 
   return (
