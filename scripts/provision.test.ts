@@ -47,7 +47,7 @@ function executable(path: string, text: string): void {
 }
 
 // One directory is the whole PATH: node, stand-ins for `id` and `apt-get`, and whatever this
-// machine has "installed". The real Chromium and Radicale stay out of sight.
+// machine has "installed". The real Chromium and CalDAV servers stay out of sight.
 function machine(spec: Machine): { home: string; bin: string; log: string } {
   const home = mkdtempSync(join(scratch, 'machine-'));
   const bin = join(home, 'bin');
@@ -106,6 +106,7 @@ async function provisionOn(spec: Machine): Promise<Outcome> {
 }
 
 const NON_ROOT = 1000;
+const SERVERS = ['radicale', 'xandikos'];
 const update: AptGetRun = { args: ['update'], frontend: 'noninteractive' };
 const install = (...packages: string[]): AptGetRun => ({
   args: ['install', '-y', ...packages],
@@ -115,18 +116,23 @@ const install = (...packages: string[]): AptGetRun => ({
 describe.concurrent('provisioning the tools the tests need', () => {
   it.for([
     {
-      label: 'both missing',
+      label: 'everything missing',
       installed: [],
-      command: 'sudo apt-get update && sudo apt-get install -y chromium radicale',
+      command: 'sudo apt-get update && sudo apt-get install -y chromium radicale xandikos',
     },
     {
-      label: 'only Radicale missing',
+      label: 'the CalDAV servers missing',
       installed: ['chromium-browser'],
-      command: 'sudo apt-get update && sudo apt-get install -y radicale',
+      command: 'sudo apt-get update && sudo apt-get install -y radicale xandikos',
+    },
+    {
+      label: 'only Xandikos missing',
+      installed: ['chromium', 'radicale'],
+      command: 'sudo apt-get update && sudo apt-get install -y xandikos',
     },
     {
       label: 'only Chromium missing',
-      installed: ['radicale'],
+      installed: SERVERS,
       command: 'sudo apt-get update && sudo apt-get install -y chromium',
     },
   ])(
@@ -146,17 +152,25 @@ describe.concurrent('provisioning the tools the tests need', () => {
   it('names CHROME_PATH as the other way only when Chromium is the one missing', async ({
     expect,
   }) => {
-    const [chromium, radicale] = await Promise.all([
-      provisionOn({ uid: NON_ROOT, installed: ['radicale'] }),
+    const [chromium, servers] = await Promise.all([
+      provisionOn({ uid: NON_ROOT, installed: SERVERS }),
       provisionOn({ uid: NON_ROOT, installed: ['chromium'] }),
     ]);
     expect(chromium.output).toContain('CHROME_PATH');
-    expect(radicale.output).not.toContain('CHROME_PATH');
+    expect(servers.output).not.toContain('CHROME_PATH');
   });
 
   it.for([
-    { label: 'both missing', installed: [], packages: ['chromium', 'radicale'] },
-    { label: 'only Radicale missing', installed: ['google-chrome'], packages: ['radicale'] },
+    {
+      label: 'everything missing',
+      installed: [],
+      packages: ['chromium', 'radicale', 'xandikos'],
+    },
+    {
+      label: 'only Radicale missing',
+      installed: ['google-chrome', 'xandikos'],
+      packages: ['radicale'],
+    },
   ])(
     'as root with $label, updates once, installs only what is missing, and succeeds',
     async ({ installed, packages }, { expect }) => {
@@ -172,7 +186,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   ])('$label with everything found, installs nothing', async ({ uid }, { expect }) => {
     const outcome = await provisionOn({
       uid,
-      installed: ['chromium', 'radicale'],
+      installed: ['chromium', ...SERVERS],
       aptGet: { installs: true },
     });
     expect(outcome).toMatchObject({ status: 0, aptGetRuns: [] });
@@ -188,13 +202,13 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'apt-get install fails',
       aptGet: { installs: true, failsOn: 'install' as const },
-      runs: [update, install('chromium', 'radicale')],
-      message: 'apt-get install -y chromium radicale failed',
+      runs: [update, install('chromium', 'radicale', 'xandikos')],
+      message: 'apt-get install -y chromium radicale xandikos failed',
     },
     {
       label: 'the installed packages put nothing on PATH',
       aptGet: { installs: false },
-      runs: [update, install('chromium', 'radicale')],
+      runs: [update, install('chromium', 'radicale', 'xandikos')],
       message: 'cannot be found on PATH',
     },
   ])('as root, fails when $label', async ({ aptGet, runs, message }, { expect }) => {
@@ -205,7 +219,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   });
 
   it('as root without apt-get, names the packages and fails', async ({ expect }) => {
-    const outcome = await provisionOn({ uid: 0, installed: ['radicale'] });
+    const outcome = await provisionOn({ uid: 0, installed: SERVERS });
     expect(outcome.status).not.toBe(0);
     expect(outcome.output).toMatch(/without apt-get.*\(chromium\)/);
   });
@@ -216,7 +230,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
     executable(browser, '#!/bin/sh\n');
     const outcome = await provisionOn({
       uid: 0,
-      installed: ['radicale'],
+      installed: SERVERS,
       aptGet: { installs: true },
       chromePath: browser,
     });
@@ -228,7 +242,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   }) => {
     const outcome = await provisionOn({
       uid: 0,
-      installed: ['radicale'],
+      installed: SERVERS,
       aptGet: { installs: true },
       chromePath: join(scratch, 'no-such-browser'),
     });
@@ -240,7 +254,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   it('npm test stops at the missing browser, before the first check runs', async ({ expect }) => {
     const npm = findOnPath(['npm']);
     expect(npm, 'npm on PATH').toBeDefined();
-    const { home, bin } = machine({ uid: NON_ROOT, installed: ['radicale'] });
+    const { home, bin } = machine({ uid: NON_ROOT, installed: SERVERS });
     symlinkSync(realpathSync(npm ?? ''), join(bin, 'npm'));
     // npm runs each script through sh.
     symlinkSync('/bin/sh', join(bin, 'sh'));

@@ -18,8 +18,9 @@ const SYSTEM_TOOLS: readonly SystemTool[] = [
     locate: lookForChromium,
     otherwise: 'or set CHROME_PATH to a Chromium executable',
   },
-  // The sync tests run a real CalDAV server.
+  // The sync tests run real CalDAV servers.
   { label: 'Radicale', debianPackage: 'radicale', locate: () => findOnPath(['radicale']) },
+  { label: 'Xandikos', debianPackage: 'xandikos', locate: () => findOnPath(['xandikos']) },
 ];
 
 // Asked of `id` rather than process.getuid() so that a test can stand in for either user.
@@ -43,7 +44,10 @@ function fail(message: string): number {
 }
 
 function listed(tools: readonly SystemTool[]): string {
-  return tools.map((tool) => tool.label).join(' and ');
+  const labels = tools.map((tool) => tool.label);
+  return labels.length < 2
+    ? labels.join('')
+    : `${labels.slice(0, -1).join(', ')} and ${labels.at(-1) ?? ''}`;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
 import { startRadicale, type RadicaleServer } from '../../../test_support/radicale';
+import type { DavServerProcess } from '../../../test_support/server_process';
+import { startXandikos, type XandikosServer } from '../../../test_support/xandikos';
 import { CalDavClient } from '../caldav/caldav_client';
 
 /**
@@ -17,15 +19,23 @@ class QuietXmlDomParser extends XmlDomParser {
   }
 }
 
-export interface DavTestServer {
-  readonly server: RadicaleServer;
+export interface DavTestServer<Server extends DavServerProcess = RadicaleServer> {
+  readonly server: Server;
   /** A client signed in as the server's test account. */
   client(options?: { timeoutMs?: number; fetch?: typeof fetch }): CalDavClient;
 }
 
 export async function startDavTestServer(): Promise<DavTestServer> {
   installXmlDomParser();
-  const server = await startRadicale();
+  return withClient(await startRadicale());
+}
+
+export async function startXandikosTestServer(): Promise<DavTestServer<XandikosServer>> {
+  installXmlDomParser();
+  return withClient(await startXandikos());
+}
+
+function withClient<Server extends DavServerProcess>(server: Server): DavTestServer<Server> {
   return {
     server,
     client: (options = {}) =>

@@ -1,0 +1,139 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+
+/** A CalDAV server process of a test's own, with one account, in a folder of its own. */
+export interface DavServerProcess {
+  /** The address a client is given, with a trailing slash: `http://127.0.0.1:PORT/…/`. */
+  readonly url: string;
+  readonly user: string;
+  readonly password: string;
+  /** The Basic authorization header value for the account. */
+  readonly authorization: string;
+  /** Ends the process and starts it again on the same port with the same data. */
+  restart(): Promise<void>;
+  /** Ends the server and removes its folder; safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+/** Asks the system for a port nobody listens on, then gives it back for a server to take. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface ServerCommand {
+  readonly command: string;
+  /** The command's arguments for a port. */
+  readonly args: (port: number) => string[];
+  /** Where it answers HTTP once it is up. */
+  readonly urlOf: (port: number) => string;
+  /** A port of the caller's choosing; otherwise one the system has free. */
+  readonly port?: number;
+  /** The server's data: removed when it stops, or when it cannot be started. */
+  readonly folder: string;
+}
+
+/** A server process that can be restarted in place and is stopped once, removing its folder. */
+export class ServerProcess {
+  #stopping: Promise<void> | undefined;
+  #restarting: Promise<void> | undefined;
+
+  private constructor(
+    private readonly spec: ServerCommand,
+    readonly port: number,
+    readonly url: string,
+    private child: ChildProcess,
+  ) {}
+
+  /**
+   * Starts the command until it answers at its URL. A port freed by the probe may be taken in
+   * the meantime by another run: then it tries another.
+   */
+  static async start(spec: ServerCommand): Promise<ServerProcess> {
+    for (let attempt = 0; ; attempt++) {
+      const port = spec.port ?? (await freePort());
+      const { child, errors } = spawnServer(spec.command, spec.args(port));
+      const url = spec.urlOf(port);
+      if (await answers(url, child)) return new ServerProcess(spec, port, url, child);
+      await endProcess(child);
+      if (spec.port !== undefined || attempt >= 4) {
+        await rm(spec.folder, { recursive: true, force: true });
+        throw new Error(`${spec.command} did not start on port ${port}: ${errors().trim()}`);
+      }
+    }
+  }
+
+  restart(): Promise<void> {
+    this.#restarting ??= (async () => {
+      await endProcess(this.child);
+      // The ended process may hold the port for a moment.
+      for (let attempt = 0; ; attempt++) {
+        const { child, errors } = spawnServer(this.spec.command, this.spec.args(this.port));
+        this.child = child;
+        if (await answers(this.url, child)) return;
+        await endProcess(child);
+        if (attempt >= 20)
+          throw new Error(`${this.spec.command} did not start again: ${errors().trim()}`);
+        await new Promise((wake) => setTimeout(wake, 100));
+      }
+    })().finally(() => (this.#restarting = undefined));
+    return this.#restarting;
+  }
+
+  stop(): Promise<void> {
+    this.#stopping ??= (async () => {
+      await this.#restarting?.catch(() => undefined);
+      await endProcess(this.child);
+      await rm(this.spec.folder, { recursive: true, force: true });
+    })();
+    return this.#stopping;
+  }
+}
+
+function spawnServer(
+  command: string,
+  args: string[],
+): { child: ChildProcess; errors: () => string } {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Python orders sets by a hash seeded anew each start: fixed, a server lists alike each run.
+    env: { ...process.env, PYTHONHASHSEED: '0' },
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    // What it says while starting is what explains a failure; a long run would gather too much.
+    if (errors.length < 10_000) errors += chunk.toString();
+  });
+  return { child, errors: () => errors };
+}
+
+/** Polls until the server answers HTTP, or the process has ended (port taken, say). */
+async function answers(url: string, child: ChildProcess): Promise<boolean> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) return false;
+    try {
+      await fetch(url, { method: 'OPTIONS', signal: AbortSignal.timeout(1_000) });
+      return true;
+    } catch {
+      await new Promise((wake) => setTimeout(wake, 100));
+    }
+  }
+  return false;
+}
+
+function endProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((ended) => {
+    child.once('exit', () => ended());
+    child.kill('SIGTERM');
+  });
+}
