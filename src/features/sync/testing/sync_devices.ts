@@ -6,6 +6,7 @@ import { openStore } from '../../../core/store/store_model';
 import { CalDavClient } from '../caldav/caldav_client';
 import { SyncEngine } from '../sync_engine';
 import { memoryPasswordKeeper, type PasswordKeeper } from '../state/password_keeper';
+import type { DavServerProcess } from '../../../test_support/server_process';
 import type { DavTestServer } from './node_dav';
 import { APP_COMPANION_STORES } from '../../../app_companion_stores';
 
@@ -35,8 +36,10 @@ export interface DeviceOptions {
   readonly now?: () => Date;
 }
 
+type AnyDavServer = DavTestServer<DavServerProcess>;
+
 export async function openDevice(
-  dav: DavTestServer,
+  dav: AnyDavServer,
   directory = `device-${++devices}`,
   options: DeviceOptions = {},
 ): Promise<Device> {
@@ -96,7 +99,7 @@ export async function openDevice(
 }
 
 /** Connects a device and waits for its first round. */
-export async function connect(device: Device, dav: DavTestServer): Promise<void> {
+export async function connect(device: Device, dav: AnyDavServer): Promise<void> {
   await device.engine.connect(dav.server.url, dav.server.user, dav.server.password);
   await device.engine.syncNow();
 }

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { MixName } from './testing/model_sync/operations';
+import type { ServerKind } from './testing/model_sync/scenario';
+import { runSeed } from './testing/model_sync/seed_run';
+
+// A failing seed is shrunk before it is reported, which takes many runs.
+vi.setConfig({ testTimeout: 600_000 });
+
+interface SeedSet {
+  readonly kind: ServerKind;
+  readonly mix: MixName;
+  readonly seeds: readonly number[];
+  readonly steps: number;
+}
+
+/**
+ * The seeds of the randomized run that `npm test` holds the engine to; `npm run fuzz` runs many
+ * more, of every mix, and prints what it finds. A set joins here once the engine passes it.
+ */
+const SETS: readonly SeedSet[] = [
+  { kind: 'radicale', mix: 'devices', seeds: [2, 3, 4, 7], steps: 80 },
+  { kind: 'radicale', mix: 'faults', seeds: [1, 3, 4, 5], steps: 80 },
+  { kind: 'radicale', mix: 'full', seeds: [2, 3, 5, 7], steps: 80 },
+  { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8], steps: 80 },
+  { kind: 'xandikos', mix: 'faults', seeds: [11], steps: 80 },
+];
+
+const cases = SETS.flatMap(({ seeds, ...set }) => seeds.map((seed) => ({ ...set, seed })));
+
+describe('three devices and another app at random against a real server', () => {
+  it.each(cases)('$kind, mix $mix, seed $seed of $steps steps', async (run) => {
+    const outcome = await runSeed({ ...run, operations: run.steps, shrinkBudget: 80 });
+    expect(outcome.violations, outcome.report).toEqual([]);
+  });
+});

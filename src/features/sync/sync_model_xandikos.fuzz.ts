@@ -1,0 +1,3 @@
+import { seedSuite } from './testing/model_sync/fuzz_suite';
+
+seedSuite('xandikos');

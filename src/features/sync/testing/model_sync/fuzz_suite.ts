@@ -1,0 +1,62 @@
+import { afterAll, expect, it } from 'vitest';
+import type { MixName } from './operations';
+import type { ServerKind } from './scenario';
+import { runSeed, type SeedOutcome } from './seed_run';
+
+const numberFrom = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+
+/** How `npm run fuzz` is set: FUZZ_SEEDS, FUZZ_STEPS, FUZZ_FIRST_SEED, FUZZ_MIX, FUZZ_SHRINK. */
+export function fuzzSettings() {
+  return {
+    seeds: numberFrom('FUZZ_SEEDS', 20),
+    steps: numberFrom('FUZZ_STEPS', 500),
+    firstSeed: numberFrom('FUZZ_FIRST_SEED', 1),
+    mix: (process.env['FUZZ_MIX'] ?? 'full') as MixName,
+    shrinkBudget: numberFrom('FUZZ_SHRINK', 150),
+  };
+}
+
+/** The target the long run is held to: no violation in 20 seeds of 500 steps per server. */
+const TARGET = { seeds: 20, steps: 500 };
+
+/** One test per seed against the server kind, and a summary of them all at the end. */
+export function seedSuite(kind: ServerKind): void {
+  const settings = fuzzSettings();
+  const outcomes: SeedOutcome[] = [];
+  for (let seed = settings.firstSeed; seed < settings.firstSeed + settings.seeds; seed++) {
+    it(`${kind}: seed ${seed} of ${settings.steps} steps, mix "${settings.mix}"`, async () => {
+      const outcome = await runSeed({
+        kind,
+        mix: settings.mix,
+        seed,
+        operations: settings.steps,
+        shrinkBudget: settings.shrinkBudget,
+      });
+      outcomes.push(outcome);
+      if (outcome.report !== '') console.log(outcome.report);
+      expect(outcome.violations, outcome.report).toEqual([]);
+    });
+  }
+  afterAll(() => console.log(summary(kind, settings, outcomes)));
+}
+
+function summary(
+  kind: ServerKind,
+  settings: ReturnType<typeof fuzzSettings>,
+  outcomes: readonly SeedOutcome[],
+): string {
+  const failed = outcomes.filter((outcome) => outcome.violations.length > 0);
+  const violations = failed.reduce((sum, outcome) => sum + outcome.violations.length, 0);
+  const met =
+    failed.length === 0 && outcomes.length >= TARGET.seeds && settings.steps >= TARGET.steps;
+  return [
+    `${kind}: ${outcomes.length} seeds × ${settings.steps} steps, mix "${settings.mix}": ` +
+      `${violations} violations in ${failed.length} seeds` +
+      (failed.length > 0 ? ` (${failed.map((outcome) => outcome.run.seed).join(', ')})` : ''),
+    `target (0 violations in at least ${TARGET.seeds} seeds × ${TARGET.steps} steps): ` +
+      (met ? 'met' : 'NOT met'),
+  ].join('\n');
+}
