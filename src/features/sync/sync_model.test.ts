@@ -21,6 +21,7 @@ interface SeedSet {
 const SETS: readonly SeedSet[] = [
   { kind: 'radicale', mix: 'devices', seeds: [2, 3, 4, 7], steps: 80 },
   { kind: 'radicale', mix: 'faults', seeds: [1, 3, 4, 5], steps: 80 },
+  { kind: 'radicale', mix: 'foreign', seeds: [3, 5, 7], steps: 80 },
   { kind: 'radicale', mix: 'full', seeds: [2, 3, 5, 7], steps: 80 },
   { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8], steps: 80 },
   { kind: 'xandikos', mix: 'faults', seeds: [11], steps: 80 },
