@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { layerZones } from './eslint/layers.js';
+import { ONLY_IN_TESTS, RECORD_WRITERS, recordWriteRules } from './eslint/record_writes.js';
 
 const TEST_FILES = [
   '**/*.test.{ts,tsx}',
@@ -29,14 +30,14 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name=/^(it|test|describe)$/][property.name='only']",
-          message: 'No .only in tests.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ONLY_IN_TESTS],
     },
+  },
+  {
+    // Records are written by the services alone, each write naming where it came from.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...RECORD_WRITERS, ...TEST_FILES],
+    rules: recordWriteRules(),
   },
   {
     // Only the store touches IndexedDB and only the device layer touches navigator.

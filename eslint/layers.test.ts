@@ -89,3 +89,65 @@ describe('layer zones', () => {
     20_000,
   );
 });
+
+async function refusedCode(filePath: string, code: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath });
+  const fatal = result?.messages.find((message) => message.fatal);
+  if (fatal) throw new Error(fatal.message);
+  return (result?.messages ?? []).some(
+    (message) =>
+      message.ruleId === 'no-restricted-syntax' || message.ruleId === 'no-restricted-imports',
+  );
+}
+
+describe('record writes', () => {
+  const feature = 'src/features/sync/engine/probe.ts';
+  const holder =
+    "import { ObjectBox } from '../../../core/store/object_box';\nexport { ObjectBox };";
+  const many = "import { writeMany } from '../../../platform/store';\nexport { writeMany };";
+  it.each([
+    // Outside the services, a box is read, never written; the holder and writeMany stay out.
+    [feature, 'export const w = (taskBox: Box) => taskBox.put(task);', true],
+    [feature, 'export const w = (context: C) => context.categoryBox.remove(1);', true],
+    [feature, 'export const w = (store: S) => store.box(Task).removeMany([1]);', true],
+    [feature, 'export const r = (context: C) => context.taskBox.get(1);', false],
+    [feature, 'export const m = (map: Map<number, number>) => map.set(1, 2);', false],
+    [feature, holder, true],
+    [feature, many, true],
+    [
+      feature,
+      "import { type Store } from '../../../platform/store';\nexport type S = Store;",
+      false,
+    ],
+    [
+      'src/features/todo/ui/pages/editors/probe.ts',
+      'export const w = () => box.put(category);',
+      true,
+    ],
+    // The services, the store's own folder and the shell write; so do tests.
+    ['src/core/services/probe.ts', 'export const w = () => this.taskBox.put(task);', false],
+    [
+      'src/core/services/probe.ts',
+      "import { writeMany } from '../../platform/store';\nexport { writeMany };",
+      false,
+    ],
+    ['src/core/store/probe.ts', 'export const w = (box: B) => box.remove(1);', false],
+    [
+      'src/probe.ts',
+      "import { ObjectBox } from './core/store/object_box';\nexport { ObjectBox };",
+      false,
+    ],
+    ['src/features/sync/engine/probe.test.ts', 'export const w = () => taskBox.put(task);', false],
+    [
+      'src/features/sync/testing/probe.ts',
+      'export const w = () => store.box(Task).put(task);',
+      false,
+    ],
+  ])(
+    '%s: `%s` refused %s',
+    async (filePath, code, refused) => {
+      expect(await refusedCode(filePath, code)).toBe(refused);
+    },
+    20_000,
+  );
+});

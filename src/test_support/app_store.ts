@@ -70,3 +70,11 @@ export function record<T>(stream: Stream<T>) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Makes the store refuse its next record write with `message`, as a full disk would. */
+export function refuseNextWrite(message = 'disk full'): void {
+  const untap = ObjectBox.instance.store.tapWrites(() => {
+    untap();
+    throw new Error(message);
+  });
+}

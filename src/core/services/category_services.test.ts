@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { storedCategory, storedTasks, storedTaskTitles } from '../../test_support/stored_records';
+import type { RecordWrite } from '../../platform/store';
 import { ObjectBox } from '../store/object_box';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
@@ -83,6 +84,34 @@ describe('deleteCategory', () => {
     await ObjectBox.instance.categoryBox.remove(work.id);
     await expect(service().deleteCategory(work)).resolves.toBeUndefined();
     expect(storedTaskTitles()).toEqual([]);
+  });
+
+  it('is one write: refused, it keeps the category and every one of its tasks', async () => {
+    const work = await storedCategory('Work');
+    await storedTasks(work, [{ title: 'a' }, { title: 'b' }]);
+    const heard: RecordWrite[][] = [];
+    const untap = ObjectBox.instance.store.tapWrites((writes) => {
+      heard.push([...writes]);
+      if (writes.some((write) => write.entity === 'TodoCategory')) throw new Error('refused');
+      return [];
+    });
+    try {
+      await expect(service().deleteCategory(work)).rejects.toThrow('refused');
+    } finally {
+      untap();
+    }
+    expect(heard).toHaveLength(1);
+    expect(heard[0]?.map((write) => [write.entity, write.removed])).toEqual([
+      ['Task', true],
+      ['Task', true],
+      ['TodoCategory', true],
+    ]);
+    expect(storedTaskTitles()).toEqual(['a', 'b']);
+    expect(
+      service()
+        .getAllCategories()
+        .map((category) => category.name),
+    ).toEqual(['Work']);
   });
 
   it('takes its tasks out of the watched task lists', async () => {

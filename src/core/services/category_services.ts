@@ -1,12 +1,12 @@
 import type { Stream } from '../../platform/store';
-import { Task_ } from '../store/store_model';
 import { ObjectBox } from '../store/object_box';
 import type { TodoCategory } from '../models/category';
+import { RecordWriter } from './record_writer';
 import { watchList } from './task_service';
 
 let instance: CategoryServices | undefined;
 
-/** Lists, changes and deletes categories; new categories are put by the category editor. */
+/** Lists, adds, changes and deletes categories. */
 export class CategoryServices {
   private constructor() {}
 
@@ -28,24 +28,27 @@ export class CategoryServices {
     }
   }
 
-  async updateCategory(category: TodoCategory, name: string, priority: number): Promise<void> {
-    category.name = name;
-    category.priority = priority;
-    category.updatedAt = new Date();
-    await ObjectBox.instance.categoryBox.put(category);
+  /** Stores a new category; resolves its id. */
+  addCategory(name: string, priority: number): Promise<number> {
+    return this.writer.addCategory(name, priority);
   }
 
-  /** Removes the category's tasks, then the category, so no stored task is left pointing at it. */
-  async deleteCategory(category: TodoCategory): Promise<void> {
-    const { taskBox, categoryBox } = ObjectBox.instance;
-    const query = taskBox.query(Task_.category.equals(category.id)).build();
-    let taskIds: number[];
-    try {
-      taskIds = query.find().map((task) => task.id);
-    } finally {
-      query.close();
-    }
-    if (taskIds.length > 0) await taskBox.removeMany(taskIds);
-    await categoryBox.remove(category.id);
+  /** Sets the name, priority and a new `updatedAt` on `category`, and stores it. */
+  updateCategory(category: TodoCategory, name: string, priority: number): Promise<void> {
+    return this.writer.updateCategory(category, name, priority);
+  }
+
+  /** Removes the category and its tasks in one write: refused, it keeps them all. */
+  deleteCategory(category: TodoCategory): Promise<void> {
+    return this.writer.deleteCategory(category.id);
+  }
+
+  /** The category stored under `id` now, as a new object, or null. */
+  getCategory(id: number): TodoCategory | null {
+    return ObjectBox.instance.categoryBox.get(id);
+  }
+
+  private get writer(): RecordWriter {
+    return RecordWriter.of(ObjectBox.instance.store);
   }
 }

@@ -1,18 +1,15 @@
 import type { Box, Stream } from '../../platform/store';
 import { ObjectBox } from '../store/object_box';
-import { TaskDatesKeeper } from '../store/task_dates_keeper';
-import { NO_DATES, type DueDate, type TaskDates } from '../models/task_dates';
 import type { TodoCategory } from '../models/category';
 import { Task } from '../models/task';
-import { assignTaskValues, taskValuesOf, type EditableTaskValues } from '../models/task_fields';
+import { NO_DATES, type DueDate, type TaskDates } from '../models/task_dates';
+import { RecordWriter, type TaskChanges as ValueChanges } from './record_writer';
 import { Task_ } from '../store/store_model';
+import { TaskDatesKeeper } from '../store/task_dates_keeper';
 import { todayWindow } from '../utils/day_window';
 
 /** Named values for `updateTask`, and a due date (null clears it), kept beside the record. */
-export type TaskChanges = Partial<EditableTaskValues> & {
-  category?: TodoCategory;
-  due?: DueDate | null;
-};
+export type TaskChanges = ValueChanges & { due?: DueDate | null };
 
 export interface TaskWithDue {
   readonly task: Task;
@@ -70,63 +67,81 @@ export class TaskService {
       });
   }
 
-  /** `due` is kept beside the record, in the same transaction. */
-  async addTask(
+  /** A new task in `category`, `due` kept beside the record; resolves its id once stored. */
+  addTask(
     category: TodoCategory,
     title: string,
     description: string,
     priority: number,
     done: boolean,
     due: DueDate | null = null,
-  ): Promise<void> {
-    const task = new Task(title, description, priority, done);
-    task.category.target = category;
-    const dates: TaskDates = {
-      ...NO_DATES,
-      due,
-      completedAt: done ? task.createdAt.getTime() : null,
-    };
+  ): Promise<number> {
+    const createdAt = new Date();
+    const dates: TaskDates = { ...NO_DATES, due, completedAt: done ? createdAt.getTime() : null };
     const batch = TaskDatesKeeper.instance.batch();
-    await batch.settle(
-      ObjectBox.instance.taskBox.put(task, { companions: (id) => [batch.set(id, dates)] }),
+    return batch.settle(
+      this.writer.addTask(
+        category,
+        { title, description, priority, done, createdAt },
+        { companions: (id) => [batch.set(id, dates)] },
+      ),
     );
   }
 
   /**
    * Applies the given values to the task as stored and stores it again. The record's creation
    * time is untouched; beside it, in the same transaction, the task's dates note the change
-   * (and the completion, when it is ticked done) and take a given due date.
-   * The given task is read for its id and never changed: pages draw these objects, and a
-   * refused write must leave them showing what is stored. A task no longer stored is stored
-   * again under its own id, from a copy.
+   * (and the completion, when it is ticked done) and take a given due date. The given task is
+   * read for its id and never changed (see `RecordWriter.updateTask`).
    */
-  async updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
-    const box = ObjectBox.instance.taskBox;
-    const fresh = box.get(task.id) ?? copyOf(task);
-    const wasDone = fresh.done;
-    assignTaskValues(fresh, changes);
-    if (changes.category !== undefined) fresh.category.target = changes.category;
+  updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
     const keeper = TaskDatesKeeper.instance;
-    const before = keeper.get(fresh.id);
+    const wasDone = (this.getTask(task.id) ?? task).done;
+    const done = changes.done ?? wasDone;
+    const before = keeper.get(task.id);
     const now = Date.now();
     const dates: TaskDates = {
       due: changes.due === undefined ? before.due : changes.due,
       changedAt: now,
-      completedAt: !fresh.done ? null : wasDone ? before.completedAt : now,
+      completedAt: !done ? null : wasDone ? before.completedAt : now,
     };
     const batch = keeper.batch();
-    await batch.settle(box.put(fresh, { companions: (id) => [batch.set(id, dates)] }));
+    return batch.settle(
+      this.writer.updateTask(task, changes, { companions: (id) => [batch.set(id, dates)] }),
+    );
   }
 
   async deleteTask(task: Task): Promise<void> {
-    await ObjectBox.instance.taskBox.remove(task.id);
+    await this.writer.removeTasks([task.id]);
   }
-}
 
-function copyOf(task: Task): Task {
-  const copy = Task.withValues(taskValuesOf(task), task.id);
-  copy.category.targetId = task.category.targetId;
-  return copy;
+  /** The task stored under `id` now, as a new object, or null. */
+  getTask(id: number): Task | null {
+    return ObjectBox.instance.taskBox.get(id);
+  }
+
+  /** Every stored task now, as new objects, ascending id. */
+  getAllTasks(): Task[] {
+    return ObjectBox.instance.taskBox.getAll();
+  }
+
+  countTasks(): number {
+    return ObjectBox.instance.taskBox.count();
+  }
+
+  /** The tasks stored in the category `categoryId` now, as new objects. */
+  getTasksOfCategory(categoryId: number): Task[] {
+    const query = ObjectBox.instance.taskBox.query(Task_.category.equals(categoryId)).build();
+    try {
+      return query.find();
+    } finally {
+      query.close();
+    }
+  }
+
+  private get writer(): RecordWriter {
+    return RecordWriter.of(ObjectBox.instance.store);
+  }
 }
 
 interface Watchable<T> {

@@ -1,8 +1,6 @@
-import { ObjectBox } from '../../core/store/object_box';
-import { TodoCategory } from '../../core/models/category';
-import { Task } from '../../core/models/task';
 import { CategoryServices } from '../../core/services/category_services';
-import { writeMany } from '../../platform/store';
+import { RecordServices } from '../../core/services/record_services';
+import { TaskService } from '../../core/services/task_service';
 import {
   decodeCalendarBytes,
   MAX_FILE_BYTES,
@@ -23,7 +21,7 @@ export interface Backup {
 /** Every stored category and task as one iCalendar text. */
 export function makeBackup(): Backup {
   const categories = CategoryServices.instance.getAllCategories();
-  const tasks = ObjectBox.instance.taskBox.getAll();
+  const tasks = TaskService.instance.getAllTasks();
   return {
     text: writeBackup(categories, tasks),
     tasks: tasks.length,
@@ -41,18 +39,11 @@ export async function readBackupFile(file: Blob, now: Date): Promise<Read<Calend
 
 /** What restoring `contents` would add to the store as it is now. */
 export function planAgainstStore(contents: CalendarContents, now: Date): RestorePlan {
-  const { categoryBox, taskBox } = ObjectBox.instance;
-  return planRestore(contents, { categories: categoryBox.getAll(), tasks: taskBox.getAll() }, now);
+  const categories = CategoryServices.instance.getAllCategories();
+  return planRestore(contents, { categories, tasks: TaskService.instance.getAllTasks() }, now);
 }
 
 /** Stores the plan's records in one transaction: all of them, or, when refused, none. */
 export function applyRestore(plan: RestorePlan): Promise<void> {
-  return writeMany(
-    ObjectBox.instance.store,
-    (writes) => {
-      for (const category of plan.categories) writes.put(TodoCategory, category);
-      for (const task of plan.tasks) writes.put(Task, task);
-    },
-    { origin: 'restore' },
-  );
+  return RecordServices.instance.storeRecords(plan, { origin: 'restore', keepStored: false });
 }

@@ -1,10 +1,10 @@
-import { ObjectBox } from '../../core/store/object_box';
-import { TodoCategory } from '../../core/models/category';
-import { Task } from '../../core/models/task';
-import { writeMany, type CompanionWrite } from '../../platform/store';
-import { Task_ } from '../../core/store/store_model';
-import { TaskDatesKeeper } from '../../core/store/task_dates_keeper';
+import type { TodoCategory } from '../../core/models/category';
+import type { Task } from '../../core/models/task';
 import { hasNoDates, type TaskDates } from '../../core/models/task_dates';
+import { CategoryServices } from '../../core/services/category_services';
+import { RecordServices } from '../../core/services/record_services';
+import { TaskService } from '../../core/services/task_service';
+import { TaskDatesKeeper } from '../../core/store/task_dates_keeper';
 
 /** Records as they were stored just before a deletion, to be stored again by an undo. */
 export interface DeletedRecords {
@@ -26,22 +26,16 @@ function datesOf(tasks: readonly Task[]): ReadonlyMap<number, TaskDates> {
 
 /** The stored task `id` (empty when nothing is stored under it). Read before deleting. */
 export function storedTask(id: number): DeletedRecords {
-  const task = ObjectBox.instance.taskBox.get(id);
+  const task = TaskService.instance.getTask(id);
   const tasks = task === null ? [] : [task];
   return { categories: [], tasks, taskDates: datesOf(tasks) };
 }
 
 /** The stored category `id` with every task that deleting it would take along. */
 export function storedCategoryWithTasks(id: number): DeletedRecords {
-  const { categoryBox, taskBox } = ObjectBox.instance;
-  const category = categoryBox.get(id);
-  const query = taskBox.query(Task_.category.equals(id)).build();
-  try {
-    const tasks = query.find();
-    return { categories: category === null ? [] : [category], tasks, taskDates: datesOf(tasks) };
-  } finally {
-    query.close();
-  }
+  const category = CategoryServices.instance.getCategory(id);
+  const tasks = TaskService.instance.getTasksOfCategory(id);
+  return { categories: category === null ? [] : [category], tasks, taskDates: datesOf(tasks) };
 }
 
 export const isEmpty = (deleted: DeletedRecords) =>
@@ -49,12 +43,12 @@ export const isEmpty = (deleted: DeletedRecords) =>
 
 /** Why an undo cannot store these records again now, or null when it can. */
 export function undoProblem(deletions: readonly DeletedRecords[]): string | null {
-  const { categoryBox } = ObjectBox.instance;
+  const categories = CategoryServices.instance;
   const restored = new Set(deletions.flatMap((deleted) => deleted.categories.map((c) => c.id)));
   const orphaned = deletions.some((deleted) =>
     deleted.tasks.some((task) => {
       const id = task.category.targetId;
-      return id !== 0 && !restored.has(id) && categoryBox.get(id) === null;
+      return id !== 0 && !restored.has(id) && categories.getCategory(id) === null;
     }),
   );
   return orphaned ? 'its category has been deleted since' : null;
@@ -66,26 +60,20 @@ export function undoProblem(deletions: readonly DeletedRecords[]): string | null
  * say) is left as it is.
  */
 export function restoreDeleted(deletions: readonly DeletedRecords[]): Promise<void> {
-  const { store, categoryBox, taskBox } = ObjectBox.instance;
+  const records = {
+    categories: deletions.flatMap((deleted) => deleted.categories),
+    tasks: deletions.flatMap((deleted) => deleted.tasks),
+  };
+  const dates = new Map(deletions.flatMap((deleted) => [...deleted.taskDates]));
   const batch = TaskDatesKeeper.instance.batch();
-  const companions: CompanionWrite[] = [];
   return batch.settle(
-    writeMany(
-      store,
-      (writes) => {
-        for (const deleted of deletions) {
-          for (const category of deleted.categories) {
-            if (categoryBox.get(category.id) === null) writes.put(TodoCategory, category);
-          }
-          for (const task of deleted.tasks) {
-            if (taskBox.get(task.id) !== null) continue;
-            writes.put(Task, task);
-            const dates = deleted.taskDates.get(task.id);
-            if (dates !== undefined) companions.push(batch.set(task.id, dates));
-          }
-        }
+    RecordServices.instance.storeRecords(records, {
+      origin: 'undo',
+      keepStored: true,
+      taskCompanions: (task) => {
+        const kept = dates.get(task.id);
+        return kept === undefined ? [] : [batch.set(task.id, kept)];
       },
-      { origin: 'undo', companions },
-    ),
+    }),
   );
 }

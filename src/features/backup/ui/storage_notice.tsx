@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ObjectBox } from '../../../core/store/object_box';
+import { TaskService } from '../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../core/ui/app_snackbar';
 import { firstTimeOnDevice, persistentStorageAnswer } from '../../../platform/device';
 import { useOverlay } from '../../../platform/ui';
@@ -20,7 +20,7 @@ export function StorageNotice({ onBackUp }: StorageNoticeProps) {
   useEffect(() => {
     let current = true;
     void persistentStorageAnswer().then((granted) => {
-      if (!current || granted || ObjectBox.instance.taskBox.count() === 0) return;
+      if (!current || granted || TaskService.instance.countTasks() === 0) return;
       if (!firstTimeOnDevice(SHOWN_KEY)) return;
       AppSnackbar.show(overlay, STORAGE_NOTICE, SnackbarType.warning, {
         label: BACK_UP,

@@ -1,12 +1,12 @@
-import { TodoCategory } from '../../../core/models/category';
-import { Task } from '../../../core/models/task';
-import { assignTaskValues, type EditableTaskValues } from '../../../core/models/task_fields';
-import { writeMany, type CompanionWrite } from '../../../platform/store';
-import { Task_ } from '../../../core/store/store_model';
+import type { TodoCategory } from '../../../core/models/category';
+import type { Task } from '../../../core/models/task';
+import type { EditableTaskValues } from '../../../core/models/task_fields';
+import { RecordWriter, type RemoteTaskChange } from '../../../core/services/record_writer';
+import type { CompanionWrite } from '../../../platform/store';
 import type { CollectionFields } from '../mapping/collection_mapping';
 import type { RemoteTask } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
-import { SYNC_ORIGIN, type SyncContext } from './sync_context';
+import type { SyncContext } from './sync_context';
 
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
 export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
@@ -24,18 +24,11 @@ export function forgetTask(context: SyncContext, id: number): CompanionWrite[] {
   return [context.links.drop('task', id), context.bases.dropTask(id)];
 }
 
-/** The task the server's version makes: `existing` changed to it, or a new one. */
-function taskFrom(existing: Task | null, remote: RemoteTask): Task {
-  if (existing === null) return Task.withValues(remote);
-  assignTaskValues(existing, remote);
-  return existing;
-}
-
 /**
  * Puts the server's version of a task into the store (a new record when `existing` is null),
  * with its link and any further companion writes in the same transaction.
  */
-export function storeRemoteTask(
+export async function storeRemoteTask(
   context: SyncContext,
   existing: Task | null,
   category: TodoCategory,
@@ -43,12 +36,12 @@ export function storeRemoteTask(
   copy: ServerCopy,
   extra: readonly CompanionWrite[] = [],
 ): Promise<number> {
-  const task = taskFrom(existing, remote);
-  if (task.category.targetId !== category.id) task.category.target = category;
-  return context.taskBox.put(task, {
-    origin: SYNC_ORIGIN,
-    companions: (id) => [...copyWrites(context, id, copy), ...extra],
-  });
+  const [id] = await writerOf(context).applyRemoteTasks(
+    category,
+    [changeOf(context, { existing, remote, copy })],
+    extra,
+  );
+  return id ?? 0;
 }
 
 /** One task of a batch from the server: the local record it updates (null: a new one). */
@@ -62,37 +55,23 @@ export interface RemoteTaskWrite {
  * Puts a batch of the server's tasks into one category in one transaction, with their links:
  * the watched lists deliver once for the batch rather than once per task.
  */
-export function storeRemoteTasks(
+export async function storeRemoteTasks(
   context: SyncContext,
   category: TodoCategory,
   items: readonly RemoteTaskWrite[],
 ): Promise<void> {
-  // Filled while the batch is built, once each new task has its id; read at the commit.
-  const companions: CompanionWrite[] = [];
-  return writeMany(
-    context.store,
-    (writes) => {
-      for (const { existing, remote, copy } of items) {
-        const task = taskFrom(existing, remote);
-        if (task.category.targetId !== category.id) task.category.target = category;
-        writes.put(Task, task);
-        companions.push(...copyWrites(context, task.id, copy));
-      }
-    },
-    { origin: SYNC_ORIGIN, companions },
+  await writerOf(context).applyRemoteTasks(
+    category,
+    items.map((item) => changeOf(context, item)),
   );
 }
 
 /** Removes tasks the server no longer has, and their links, in one transaction. */
 export function removeLocalTasks(context: SyncContext, ids: readonly number[]): Promise<void> {
-  if (ids.length === 0) return Promise.resolve();
-  return writeMany(
-    context.store,
-    (writes) => {
-      for (const id of ids) writes.remove(Task, id);
-    },
-    { origin: SYNC_ORIGIN, companions: ids.flatMap((id) => forgetTask(context, id)) },
-  );
+  return writerOf(context).removeTasks(ids, {
+    origin: 'sync',
+    companions: ids.flatMap((id) => forgetTask(context, id)),
+  });
 }
 
 /** A category for a collection first seen on the server. */
@@ -101,42 +80,32 @@ export function storeRemoteCategory(
   fields: CollectionFields,
   href: string,
 ): Promise<number> {
-  const category = new TodoCategory(fields.name, fields.priority);
-  return context.categoryBox.put(category, {
-    origin: SYNC_ORIGIN,
+  return writerOf(context).addCategory(fields.name, fields.priority, {
+    origin: 'sync',
     companions: (id) => [context.links.set({ kind: 'category', id, href, syncToken: null })],
   });
 }
 
-export function renameLocalCategory(
+export async function renameLocalCategory(
   context: SyncContext,
   category: TodoCategory,
   fields: CollectionFields,
 ): Promise<number> {
-  category.name = fields.name;
-  category.priority = fields.priority;
-  category.updatedAt = context.now();
-  return context.categoryBox.put(category, { origin: SYNC_ORIGIN });
+  await writerOf(context).updateCategory(category, fields.name, fields.priority, {
+    origin: 'sync',
+    updatedAt: context.now(),
+  });
+  return category.id;
 }
 
-/** A collection removed on the server: its tasks first, then the category, as the app does. */
-export async function removeLocalCategory(context: SyncContext, id: number): Promise<void> {
-  const query = context.taskBox.query(Task_.category.equals(id)).build();
-  let taskIds: number[];
-  try {
-    taskIds = query.find().map((task) => task.id);
-  } finally {
-    query.close();
-  }
-  if (taskIds.length > 0) {
-    await context.taskBox.removeMany(taskIds, {
-      origin: SYNC_ORIGIN,
-      companions: taskIds.flatMap((taskId) => forgetTask(context, taskId)),
-    });
-  }
-  await context.categoryBox.remove(id, {
-    origin: SYNC_ORIGIN,
-    companions: [context.links.drop('category', id)],
+/** A collection removed on the server: the category and its tasks, in one write as the app's. */
+export function removeLocalCategory(context: SyncContext, id: number): Promise<void> {
+  return writerOf(context).deleteCategory(id, {
+    origin: 'sync',
+    companions: (taskIds) => [
+      ...taskIds.flatMap((taskId) => forgetTask(context, taskId)),
+      context.links.drop('category', id),
+    ],
   });
 }
 
@@ -146,10 +115,25 @@ export function storeConflictCopy(
   category: TodoCategory,
   fields: EditableTaskValues,
 ): Promise<number> {
-  // A new task of now, with the edited values only.
-  const copy = Task.withValues({});
-  assignTaskValues(copy, { ...fields, title: `${fields.title}${CONFLICT_COPY_SUFFIX}` });
-  copy.category.target = category;
-  // No sync origin: the copy is a local change like any other, so the tap queues it.
-  return context.taskBox.put(copy);
+  const { title, description, priority, done } = fields;
+  // A local change like any other (origin `user`), so the queue's tap takes it.
+  return writerOf(context).addTask(category, {
+    title: `${title}${CONFLICT_COPY_SUFFIX}`,
+    description,
+    priority,
+    done,
+  });
+}
+
+function writerOf(context: SyncContext): RecordWriter {
+  return RecordWriter.of(context.store);
+}
+
+/** The server's version of a task for the writer, with its link and base once it has its id. */
+function changeOf(context: SyncContext, item: RemoteTaskWrite): RemoteTaskChange {
+  return {
+    existing: item.existing,
+    values: item.remote,
+    companions: (id) => copyWrites(context, id, item.copy),
+  };
 }

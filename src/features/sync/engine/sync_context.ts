@@ -1,4 +1,5 @@
 import type { TodoCategory } from '../../../core/models/category';
+import type { WriteOrigin } from '../../../core/services/write_origin';
 import type { Task } from '../../../core/models/task';
 import type { Box, Store } from '../../../platform/store';
 import type { CalDavClient } from '../caldav/caldav_client';
@@ -8,7 +9,7 @@ import type { Outbox } from '../state/outbox';
 import type { ServerClock } from './server_clock';
 
 /** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
-export const SYNC_ORIGIN = 'sync';
+export const SYNC_ORIGIN = 'sync' satisfies WriteOrigin;
 
 /** Everything one round of sync works with. */
 export interface SyncContext {

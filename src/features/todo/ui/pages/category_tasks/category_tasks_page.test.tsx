@@ -8,7 +8,12 @@ import { CategoryServices } from '../../../../../core/services/category_services
 import { TaskService } from '../../../../../core/services/task_service';
 import { FakeStream } from '../../../../../platform/providers/testing/fake_stream';
 import type { Stream } from '../../../../../platform/store';
-import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
+import {
+  clearAppStore,
+  openAppStore,
+  refuseNextWrite,
+  settle,
+} from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
 import {
   storedCategory,
@@ -208,7 +213,7 @@ describe('CategoryTasksPage delete', () => {
 
   it('reports a delete the store refused and keeps the row, never claiming success', async () => {
     const { user, dialog } = await askToDelete('Call mum');
-    vi.spyOn(ObjectBox.instance.taskBox, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    refuseNextWrite('disk full');
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(() =>
       expect(shownToasts()).toEqual(['error: Could not delete the task: disk full']),

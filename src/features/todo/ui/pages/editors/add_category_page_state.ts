@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ObjectBox } from '../../../../../core/store/object_box';
-import { TodoCategory } from '../../../../../core/models/category';
+import type { TodoCategory } from '../../../../../core/models/category';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { DEFAULT_PRIORITY } from '../../../../../core/utils/priority';
@@ -39,7 +38,7 @@ export function useAddCategoryPageState(category: TodoCategory | undefined): Add
       }
       if (category === undefined) {
         return {
-          committed: ObjectBox.instance.categoryBox.put(new TodoCategory(check.name, priority)),
+          committed: CategoryServices.instance.addCategory(check.name, priority),
           failure: 'Could not save the category',
           success: `Category '${check.name}' added successfully!`,
         };

@@ -1,13 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectBox } from '../../../../../core/store/object_box';
 import type { TodoCategory } from '../../../../../core/models/category';
 import type { Task } from '../../../../../core/models/task';
 import { TaskService } from '../../../../../core/services/task_service';
 import type { Stream } from '../../../../../platform/store';
 import { FakeStream } from '../../../../../platform/providers/testing/fake_stream';
-import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
+import {
+  clearAppStore,
+  openAppStore,
+  refuseNextWrite,
+  settle,
+} from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
 import { CategoryCard } from './category_card';
 import {
@@ -214,9 +218,7 @@ describe('CategoryCard delete', () => {
 
   it('reports a failed delete as an error, never as success', async () => {
     const { user } = await askToDelete();
-    vi.spyOn(ObjectBox.instance.taskBox, 'removeMany').mockRejectedValueOnce(
-      new Error('disk full'),
-    );
+    refuseNextWrite('disk full');
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() =>
       expect(shownToasts()).toEqual(['error: Could not delete the category: disk full']),

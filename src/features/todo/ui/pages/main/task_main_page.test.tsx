@@ -5,7 +5,12 @@ import { ObjectBox } from '../../../../../core/store/object_box';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { TaskService } from '../../../../../core/services/task_service';
 import type { Stream } from '../../../../../platform/store';
-import { clearAppStore, openAppStore, settle } from '../../../../../test_support/app_store';
+import {
+  clearAppStore,
+  openAppStore,
+  refuseNextWrite,
+  settle,
+} from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
 import { storedCategory, storedTaskIn } from '../../../../../test_support/stored_records';
 import { TaskMainPage } from './task_main_page';
@@ -103,7 +108,7 @@ describe('main page', () => {
     const work = await storedCategory('Work');
     await storedTaskIn(work, 'Report');
     await showMainPage();
-    vi.spyOn(ObjectBox.instance.taskBox, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    refuseNextWrite('disk full');
     await userEvent.click(within(todayList()).getByRole('button', { name: 'Task options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     await act(settle);
