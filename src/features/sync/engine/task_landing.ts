@@ -1,4 +1,4 @@
-import { assignTaskValues } from '../../../core/models/task_fields';
+import { RecordWriter } from '../../../core/services/record_writer';
 import { DavError } from '../caldav/dav_error';
 import type { SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
@@ -65,9 +65,8 @@ async function removeOldCopy(
     });
     const merged = valuesOf(actions, 'download');
     if (merged !== null) {
-      assignTaskValues(task, merged);
       // A local change like any other: the round's second push writes it to the new copy.
-      await context.taskBox.put(task);
+      await RecordWriter.of(context.store).updateTask(task, merged);
     }
     const copy = valuesOf(actions, 'keepCopy');
     if (copy !== null) await storeConflictCopy(context, category, copy);
