@@ -112,18 +112,23 @@ test('a task edited on both devices while apart keeps both edits', async () => {
   }
 });
 
-test('a VTODO written straight to the server by another client shows up', async () => {
+/** The address of the collection named `name`, as another client finds it. */
+async function collectionUrl(name: string): Promise<string> {
   const home = `${served.dav.url}${served.dav.user}/`;
   const listing = await fetch(home, {
     method: 'PROPFIND',
     headers: { Authorization: auth(), Depth: '1' },
     body: '<?xml version="1.0"?><propfind xmlns="DAV:"><prop><displayname/></prop></propfind>',
   }).then((response) => response.text());
-  const collection = /<href>([^<]+)<\/href><propstat><prop><displayname>Groceries</.exec(
+  const collection = new RegExp(`<href>([^<]+)</href><propstat><prop><displayname>${name}<`).exec(
     listing,
   )?.[1];
   expect(collection).toBeDefined();
-  const put = await fetch(`${served.dav.url.replace(/\/$/, '')}${collection}from-another-app.ics`, {
+  return `${served.dav.url.replace(/\/$/, '')}${collection}`;
+}
+
+test('a VTODO written straight to the server by another client shows up', async () => {
+  const put = await fetch(`${await collectionUrl('Groceries')}from-another-app.ics`, {
     method: 'PUT',
     headers: { Authorization: auth(), 'Content-Type': 'text/calendar' },
     body: [
@@ -144,6 +149,46 @@ test('a VTODO written straight to the server by another client shows up', async 
   expect(put.status).toBe(201);
   await syncNow(a.page);
   await expect(today(a.page).filter({ hasText: 'Pick up parcel' })).toHaveCount(1);
+});
+
+test('a task another client wrote that cannot be read is named on the Sync page while it stays so', async () => {
+  const url = `${await collectionUrl('Groceries')}unreadable.ics`;
+  const put = await fetch(url, {
+    method: 'PUT',
+    headers: { Authorization: auth(), 'Content-Type': 'text/calendar' },
+    body: [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Another App//EN',
+      'BEGIN:VTODO',
+      'UID:another-app-2',
+      'DTSTAMP:20261220T090000Z',
+      'SUMMARY:Renew passport',
+      'PRIORITY:42',
+      'END:VTODO',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n'),
+  });
+  expect(put.status).toBe(201);
+  await openSyncPage(a.page);
+  await a.page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(syncResult(a.page)).toHaveText('Synced; 1 task on the server could not be read');
+  const list = a.page.getByRole('region', { name: 'Tasks on the server that could not be read' });
+  await expect(list.getByRole('listitem')).toHaveText([
+    /Renew passport.*PRIORITY 42 is outside 0 to 9/,
+  ]);
+  await list.scrollIntoViewIfNeeded();
+  await shoot(a.page, 'screenshots/pages/sync-unreadable.png');
+  expect(
+    (await new AxeBuilder({ page: a.page }).include('.sync-unreadable').analyze()).violations,
+  ).toEqual([]);
+  await fetch(url, { method: 'DELETE', headers: { Authorization: auth() } });
+  await a.page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(syncResult(a.page)).toHaveText('Synced');
+  await expect(list).toHaveCount(0);
+  await a.page.goBack();
+  await expect(a.page.getByRole('button', { name: 'Add Task' })).toBeVisible();
 });
 
 test('deleting a category on one device removes its collection and tasks on the other', async () => {

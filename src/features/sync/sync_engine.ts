@@ -2,7 +2,13 @@ import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 import { isOnline, isVisible, onBackOnline, onOffline, onVisible } from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
-import { SYNC_BASES, SYNC_LINKS, SYNC_OUTBOX, SYNC_SETTINGS } from './state/companion_stores';
+import {
+  SYNC_BASES,
+  SYNC_LINKS,
+  SYNC_OUTBOX,
+  SYNC_SETTINGS,
+  SYNC_UNREADABLE,
+} from './state/companion_stores';
 import type { DavCredentials } from './caldav/basic_auth';
 import type { CalDavClient } from './caldav/caldav_client';
 import { DavError } from './caldav/dav_error';
@@ -10,6 +16,7 @@ import { ServerClock } from './engine/server_clock';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Bases } from './state/bases';
 import { Links, type Link } from './state/links';
+import { UnreadableObjects } from './state/unreadable';
 import { Outbox, type OutboxEntry } from './state/outbox';
 import {
   connectionWrite,
@@ -78,6 +85,7 @@ export class SyncEngine {
     private readonly store: Store,
     private outbox: Outbox,
     private links: Links,
+    private unreadable: UnreadableObjects,
     options: SyncEngineOptions,
   ) {
     this.clientFor = options.clientFor ?? loadClient;
@@ -87,15 +95,17 @@ export class SyncEngine {
 
   /** Loads what sync keeps; when connected, local writes are queued from this moment on. */
   static async open(store: Store, options: SyncEngineOptions = {}): Promise<SyncEngine> {
-    const [outbox, links, settings] = await Promise.all([
+    const [outbox, links, settings, unreadable] = await Promise.all([
       store.readCompanion(SYNC_OUTBOX),
       store.readCompanion(SYNC_LINKS),
       store.readCompanion(SYNC_SETTINGS),
+      store.readCompanion(SYNC_UNREADABLE),
     ]);
     const engine = new SyncEngine(
       store,
       new Outbox(outbox.map(([, value]) => value as OutboxEntry)),
       new Links(links.map(([, value]) => value as Link)),
+      new UnreadableObjects(unreadable),
       options,
     );
     const stored = readSettings(settings);
@@ -104,6 +114,7 @@ export class SyncEngine {
       ...stored,
       offline: !isOnline(),
       pending: engine.outbox.size,
+      unreadable: engine.unreadable.all(),
     };
     if (stored.connection !== null) {
       engine.tap();
@@ -186,6 +197,7 @@ export class SyncEngine {
       ...this.outbox.clear(),
       ...this.links.clear(),
       ...bases.clear(),
+      ...this.unreadable.clearAll(),
       connectionWrite(connection),
       ...resultWrites(null),
       ...this.store
@@ -240,6 +252,7 @@ export class SyncEngine {
       ...this.outbox.clear(),
       ...this.links.clear(),
       ...bases.clear(),
+      ...this.unreadable.clearAll(),
       connectionWrite(null),
       ...resultWrites(null),
     ];
@@ -293,6 +306,7 @@ export class SyncEngine {
         outbox: this.outbox,
         links: this.links,
         bases: await this.loadBases(),
+        unreadable: this.unreadable,
         now: this.now,
         clock: this.clock,
         skipped,
@@ -322,6 +336,7 @@ export class SyncEngine {
       lastResult: result,
       lastSuccessAt,
       pending: this.outbox.size,
+      unreadable: this.unreadable.all(),
       // A failure to reach the server while the browser knows it has no network is no failure.
       offline: !isOnline(),
     });
@@ -410,15 +425,17 @@ export class SyncEngine {
 
   private async reload(): Promise<void> {
     const mark = this.outbox.latestSeq;
-    const [outbox, links] = await Promise.all([
+    const [outbox, links, unreadable] = await Promise.all([
       this.store.readCompanion(SYNC_OUTBOX),
       this.store.readCompanion(SYNC_LINKS),
+      this.store.readCompanion(SYNC_UNREADABLE),
     ]);
     const reloaded = new Outbox(outbox.map(([, value]) => value as OutboxEntry));
     // Changes queued while the database was being read are stored, but not in what was read.
     reloaded.adopt(this.outbox.queuedAfter(mark));
     this.outbox = reloaded;
     this.links = new Links(links.map(([, value]) => value as Link));
+    this.unreadable = new UnreadableObjects(unreadable);
     this.bases = null;
   }
 

@@ -183,3 +183,93 @@ describe('a write answered without an ETag', () => {
     expect(parts.get('status')).toEqual(['STATUS:COMPLETED']);
   });
 });
+
+const object = (uid: string, ...lines: string[]) =>
+  [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Other//EN',
+    'BEGIN:VTODO',
+    `UID:${uid}`,
+    'DTSTAMP:20261201T100000Z',
+    ...lines,
+    'END:VTODO',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+
+describe("the server's tasks that cannot be read", () => {
+  it('are named with why, for as long as they stay unreadable; an empty PRIORITY is none', async () => {
+    const a = await suite.connected();
+    await a.addCategory('List');
+    await a.engine.syncNow();
+    const list = await suite.onlyCollection();
+    const server = suite.server();
+    await server.put(`${list}rent.ics`, object('rent', 'SUMMARY:Pay rent', 'PRIORITY:42'), {
+      create: true,
+    });
+    await server.put(`${list}nameless.ics`, object('nameless', 'PRIORITY:12'), { create: true });
+    // Horde writes an empty PRIORITY for a task without one.
+    await server.put(`${list}horde.ics`, object('horde', 'SUMMARY:From Horde', 'PRIORITY:'), {
+      create: true,
+    });
+    await a.engine.syncNow();
+    expect(a.tasks().map((task) => [task.title, task.priority])).toEqual([['From Horde', 2]]);
+    const named = () => a.engine.getStatus().unreadable.map((o) => [o.title ?? o.href, o.problem]);
+    const expected = [
+      [`${list}nameless.ics`, expect.stringContaining('PRIORITY 12 is outside 0 to 9')],
+      ['Pay rent', expect.stringContaining('PRIORITY 42 is outside 0 to 9')],
+    ];
+    expect(named()).toEqual(expected);
+    // Nothing changed on the server: the next round still names them, after a restart too.
+    await a.engine.syncNow();
+    expect(named()).toEqual(expected);
+    const again = await a.restart();
+    expect(again.engine.getStatus().unreadable.map((o) => [o.title ?? o.href, o.problem])).toEqual(
+      expected,
+    );
+    again.close();
+  });
+
+  it('leave the list once mended or removed on the server', async () => {
+    const a = await suite.connected();
+    await a.addCategory('List');
+    await a.engine.syncNow();
+    const list = await suite.onlyCollection();
+    const server = suite.server();
+    for (const uid of ['one', 'two']) {
+      await server.put(`${list}${uid}.ics`, object(uid, `SUMMARY:${uid}`, 'PRIORITY:42'), {
+        create: true,
+      });
+    }
+    await a.engine.syncNow();
+    expect(a.engine.getStatus().unreadable).toHaveLength(2);
+    const one = await server.get(`${list}one.ics`);
+    await server.put(`${list}one.ics`, object('one', 'SUMMARY:one', 'PRIORITY:1'), {
+      ifMatch: one?.etag ?? '',
+    });
+    await server.remove(`${list}two.ics`);
+    await a.engine.syncNow();
+    expect(a.engine.getStatus().unreadable).toEqual([]);
+    expect(a.tasks().map((task) => task.title)).toEqual(['one']);
+  });
+
+  it('are never written over: an edit here of one another app made unreadable lives on as a copy', async () => {
+    const [a] = await twoWithOneTask();
+    const [member] = await suite.server().listMembers(await suite.onlyCollection());
+    const href = member?.href ?? '';
+    const uid =
+      vtodoParts(await serverText(href))
+        .get('uid')?.[0]
+        ?.slice('UID:'.length) ?? '';
+    const unreadable = object(uid, 'SUMMARY:report', 'PRIORITY:42', 'X-OTHER:theirs');
+    await suite.server().put(href, unreadable, { ifMatch: member?.etag ?? '' });
+    await change(a, (task) => (task.done = true));
+    await a.engine.syncNow();
+    await a.engine.syncNow();
+    expect(seen(a)).toEqual([['report (conflicted copy)', true]]);
+    expect(vtodoParts(await serverText(href)).get('x-other')).toEqual(['X-OTHER:theirs']);
+    expect(a.engine.getStatus().unreadable.map((o) => o.href)).toEqual([href]);
+    expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(2);
+  });
+});

@@ -1,4 +1,5 @@
 import type { SyncConnection, SyncResult } from './state/sync_settings';
+import type { UnreadableObject } from './state/unreadable';
 
 /**
  * Whether the rounds can sign in: `refused`, the server refused the password; `needed`, none is
@@ -17,6 +18,8 @@ export interface SyncStatus {
   readonly lastSuccessAt: number | null;
   /** Local changes still to be pushed. */
   readonly pending: number;
+  /** The server's tasks that could not be read, for as long as they stay so. */
+  readonly unreadable: readonly UnreadableObject[];
 }
 
 export const DISCONNECTED: SyncStatus = {
@@ -27,6 +30,7 @@ export const DISCONNECTED: SyncStatus = {
   lastResult: null,
   lastSuccessAt: null,
   pending: 0,
+  unreadable: [],
 };
 
 /** The words after "Sync failed: " for anything a round can throw. */

@@ -18,6 +18,7 @@ import {
   storeRemoteTasks,
   type RemoteTaskWrite,
 } from './local_writes';
+import { noteUnreadable } from './remote_state';
 import type { SyncContext } from './sync_context';
 
 /** How many objects one calendar-multiget asks for. */
@@ -55,6 +56,7 @@ async function collectionRemoved(context: SyncContext, link: CategoryLink): Prom
   const pendingTasks = links
     .tasksIn(link.href ?? '')
     .filter((task) => outbox.get('task', task.id) !== undefined);
+  await context.store.writeCompanions(context.unreadable.clearIn(link.href ?? ''));
   if (outbox.get('category', link.id) === undefined && pendingTasks.length === 0) {
     await removeLocalCategory(context, link.id);
     return;
@@ -118,13 +120,15 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
   for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
     const batch = hrefs.slice(start, start + MULTIGET_BATCH);
     const objects = await context.client.multiget(collection.href, batch);
+    const noted: CompanionWrite[] = [];
     const writes = objects.flatMap((object) => {
       // Edited here while the objects were on their way: as above, the push settles it.
-      if (!editedHere(context, object.href)) return memberChanged(context, object);
+      if (!editedHere(context, object.href)) return memberChanged(context, object, noted);
       heldBack = true;
       return [];
     });
     if (writes.length > 0) await storeRemoteTasks(context, category, writes);
+    await context.store.writeCompanions(noted);
   }
   if (changes.syncToken !== null && !heldBack) {
     const current = context.links.category(link.id) ?? link;
@@ -207,6 +211,7 @@ async function membersRemoved(context: SyncContext, hrefs: readonly string[]): P
   const gone: number[] = [];
   const restore: CompanionWrite[] = [];
   for (const href of hrefs) {
+    restore.push(...context.unreadable.clear(href));
     const link = links.atHref(href);
     if (link?.kind !== 'task') continue;
     const pending = outbox.get('task', link.id);
@@ -223,16 +228,27 @@ function editedHere(context: SyncContext, href: string): boolean {
   return link?.kind === 'task' && context.outbox.get('task', link.id) !== undefined;
 }
 
-/** What to store for one object from the server; nothing when it is unreadable. */
-function memberChanged(context: SyncContext, object: DavCalendarObject): RemoteTaskWrite[] {
+/**
+ * What to store for one object from the server; nothing when it is unreadable, which is noted
+ * (into `noted`) until it reads again.
+ */
+function memberChanged(
+  context: SyncContext,
+  object: DavCalendarObject,
+  noted: CompanionWrite[],
+): RemoteTaskWrite[] {
   const link = context.links.atHref(object.href);
   const localId = link?.kind === 'task' ? link.id : null;
   const read = readRemoteTask(object.data, context.now());
   if (!read.ok) {
-    context.skipped.count++;
-    context.skipped.lastProblem = read.problem;
+    if (read.isTask) {
+      context.skipped.count++;
+      context.skipped.lastProblem = read.problem;
+      noted.push(...noteUnreadable(context, object.href, object.data, read.problem));
+    }
     return [];
   }
+  noted.push(...context.unreadable.clear(object.href));
   const existing = localId === null ? null : context.taskBox.get(localId);
   const uid = (link?.kind === 'task' ? link.uid : null) ?? read.task.uid ?? object.href;
   return [

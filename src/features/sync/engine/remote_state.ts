@@ -1,3 +1,4 @@
+import type { CompanionWrite } from '../../../platform/store';
 import type { DavStoredObject } from '../caldav/caldav_client';
 import {
   readRemoteTask,
@@ -6,6 +7,7 @@ import {
   type RemoteTask,
   type SyncedValues,
 } from '../mapping/task_mapping';
+import { titleOfUnreadable } from '../mapping/unreadable_title';
 import type { RemoteState } from './decide_task';
 import type { SyncContext } from './sync_context';
 
@@ -35,7 +37,11 @@ export async function observeRemote(
   context.clock.observe(context.client.clockOffset());
   if (object === null) return { object, task: null, state: { kind: 'removed' }, problem: null };
   const read = readRemoteTask(object.data, context.now());
-  if (!read.ok) return { object, task: null, state: { kind: 'unreadable' }, problem: read.problem };
+  if (!read.ok) {
+    await context.store.writeCompanions(noteUnreadable(context, href, object.data, read.problem));
+    return { object, task: null, state: { kind: 'unreadable' }, problem: read.problem };
+  }
+  await context.store.writeCompanions(context.unreadable.clear(href));
   const values = syncedValuesOf(read.task);
   const state: RemoteState =
     base !== null && sameSyncedValues(values, base)
@@ -46,4 +52,14 @@ export async function observeRemote(
           at: { written: read.task.modifiedAt?.getTime() ?? null, stored: object.storedAt },
         };
   return { object, task: read.task, state, problem: null };
+}
+
+/** Notes the object at `href` as one that could not be read, with its title if it shows one. */
+export function noteUnreadable(
+  context: SyncContext,
+  href: string,
+  text: string,
+  problem: string,
+): CompanionWrite[] {
+  return context.unreadable.note({ href, title: titleOfUnreadable(text), problem });
 }

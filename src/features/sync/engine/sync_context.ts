@@ -6,6 +6,7 @@ import type { CalDavClient } from '../caldav/caldav_client';
 import type { Bases } from '../state/bases';
 import type { Links } from '../state/links';
 import type { Outbox } from '../state/outbox';
+import type { UnreadableObjects } from '../state/unreadable';
 import type { ServerClock } from './server_clock';
 
 /** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
@@ -22,6 +23,8 @@ export interface SyncContext {
   readonly outbox: Outbox;
   readonly links: Links;
   readonly bases: Bases;
+  /** The server's objects that could not be read as tasks, until they read again or go. */
+  readonly unreadable: UnreadableObjects;
   readonly now: () => Date;
   /** The server's clock as measured from its answers: the times written and compared use it. */
   readonly clock: ServerClock;

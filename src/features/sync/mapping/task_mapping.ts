@@ -19,6 +19,7 @@ import {
   type Component,
   type TaskEntry,
 } from '../../interchange';
+import { holdsTask } from './unreadable_title';
 
 /**
  * The fields sync carries between the devices and merges one by one. A field added here needs
@@ -61,7 +62,12 @@ export type RemoteTask = Readonly<TaskValues> & {
 
 export type RemoteRead =
   | { readonly ok: true; readonly task: RemoteTask }
-  | { readonly ok: false; readonly problem: string };
+  | {
+      readonly ok: false;
+      readonly problem: string;
+      /** False for an object of another kind (an event): it is no unreadable task. */
+      readonly isTask: boolean;
+    };
 
 /** Says what wrote a calendar object: sync, not a back-up file. */
 export const SYNC_PRODID = '-//Zelvora//Zelvora sync//EN';
@@ -121,9 +127,9 @@ function setSequence(vtodo: Component, sequence: number): void {
 /** The one task of a calendar object; objects of other kinds, or broken ones, are a problem. */
 export function readRemoteTask(text: string, now: Date): RemoteRead {
   const read = readCalendarText(text, now);
-  if (!read.ok) return { ok: false, problem: read.problem };
+  if (!read.ok) return { ok: false, problem: read.problem, isTask: holdsTask(text) };
   const [entry] = read.value.tasks;
-  if (entry === undefined) return { ok: false, problem: 'The object holds no task' };
+  if (entry === undefined) return { ok: false, problem: 'The object holds no task', isTask: false };
   return { ok: true, task: { ...fieldsOf(entry), modifiedAt: modifiedAtOf(text) } };
 }
 

@@ -170,7 +170,19 @@ describe('SyncPage while connected', () => {
     ],
     [
       'synced with one unreadable task',
-      { lastResult: { ok: true as const, at: 0, skipped: 1, problem: 'x' } },
+      {
+        lastResult: { ok: true as const, at: 0, skipped: 1, problem: 'x' },
+        unreadable: [{ href: '/dav/ann/list/a.ics', title: 'a', problem: 'x' }],
+      },
+      'Synced; 1 task on the server could not be read',
+      false,
+    ],
+    [
+      'synced, with a task still unreadable from an earlier round',
+      {
+        lastResult: { ok: true as const, at: 0, skipped: 0, problem: null },
+        unreadable: [{ href: '/dav/ann/list/a.ics', title: 'a', problem: 'x' }],
+      },
       'Synced; 1 task on the server could not be read',
       false,
     ],
@@ -179,6 +191,35 @@ describe('SyncPage while connected', () => {
     await openPage();
     expect(statusLine()).toHaveTextContent(text);
     expect(statusLine().classList.contains('sync-page__result--failed')).toBe(isFailure);
+  });
+
+  it('names each task that could not be read, by its title or else its address, and why, while it stays so', async () => {
+    const { set } = fakeEngine({
+      ...connected,
+      lastResult: { ok: true, at: 0, skipped: 2, problem: 'x' },
+      unreadable: [
+        {
+          href: '/dav/ann/list/rent.ics',
+          title: 'Pay rent',
+          problem: 'PRIORITY 42 is outside 0 to 9',
+        },
+        { href: '/dav/ann/list/caf%C3%A9.ics', title: null, problem: 'The file ends inside VTODO' },
+      ],
+    });
+    await openPage();
+    const list = screen.getByRole('region', { name: 'Tasks on the server that could not be read' });
+    const items = within(list)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    expect(items).toEqual([
+      'Pay rentPRIORITY 42 is outside 0 to 9',
+      'café.icsThe file ends inside VTODO',
+    ]);
+    set({ unreadable: [] });
+    expect(
+      screen.queryByRole('region', { name: 'Tasks on the server that could not be read' }),
+    ).toBeNull();
+    expect(statusLine()).toHaveTextContent(/^Synced$/);
   });
 
   it('shows the last successful sync and the changes still waiting', async () => {

@@ -7,6 +7,7 @@ import { SyncValue } from './sync_field';
 import { SyncIntro } from './sync_intro';
 import { useSyncPageState } from './sync_page_state';
 import { SyncStatusPanel } from './sync_status_panel';
+import { UnreadableList } from './unreadable_list';
 import './sync_page.css';
 
 const BLUE_ACCENT = 0xff448aff;
@@ -30,6 +31,7 @@ export function SyncPage() {
             <SyncValue label="Account" value={connection.account || '—'} />
             {status.signIn !== 'ok' && <PasswordPrompt form={form} />}
             <SyncStatusPanel status={status} />
+            <UnreadableList objects={status.unreadable} />
             <div className="sync-page__actions">
               <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
               <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />

@@ -22,9 +22,11 @@ export function resultText(status: SyncStatus): string {
   const result = status.lastResult;
   if (result === null) return status.connection === null ? 'Not connected' : 'Not synced yet';
   if (!result.ok) return `Sync failed: ${result.reason}`;
-  if (result.skipped === 0) return 'Synced';
+  // The tasks that stay unreadable, not only those this round read: the list below names them.
+  const unreadable = status.unreadable.length;
+  if (unreadable === 0) return 'Synced';
   const objects =
-    result.skipped === 1 ? '1 task on the server' : `${count(result.skipped)} tasks on the server`;
+    unreadable === 1 ? '1 task on the server' : `${count(unreadable)} tasks on the server`;
   return `Synced; ${objects} could not be read`;
 }
 
