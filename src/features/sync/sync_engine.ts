@@ -1,6 +1,14 @@
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
-import { isOnline, isVisible, onBackOnline, onOffline, onVisible } from '../../platform/device';
+import {
+  hasFocus,
+  isOnline,
+  isVisible,
+  onBackOnline,
+  onFocus,
+  onOffline,
+  onVisible,
+} from '../../platform/device';
 import type { CompanionWrite, Store } from '../../platform/store';
 import {
   SYNC_BASES,
@@ -56,8 +64,9 @@ export const ROUND_MEASURE = 'zelvora:sync-round';
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
  * queued by a tap on the store, in the write's own transaction; rounds push the queue and pull
- * the server's changes: at start, shortly after each local change, every 15 s while the app is
- * on screen, at once when it comes back on screen or online, and on demand. A refused password
+ * the server's changes: at start, shortly after each local change, every few seconds while the
+ * app is in front (less often while on screen behind another window, never while hidden), at
+ * once when it comes back on screen or online, and on demand. A refused password
  * stops them until the user signs in again.
  */
 export class SyncEngine {
@@ -144,10 +153,10 @@ export class SyncEngine {
         void this.syncNow();
       }),
       onOffline(() => this.publish({ ...this.status, offline: true })),
-      // Back on screen: what changed elsewhere meanwhile shows at once.
-      onVisible(() => {
-        if (this.canRun()) void this.syncNow();
-      }),
+      // Back on screen or in front: what changed elsewhere meanwhile shows at once. Both may
+      // come together; the timer makes them one round.
+      onVisible(() => this.schedule(0)),
+      onFocus(() => this.schedule(0)),
     ];
     this.stopWatching = () => stops.forEach((stop) => stop());
     void this.secretRead.then(() => {
@@ -366,6 +375,7 @@ export class SyncEngine {
       refused: this.secret === null,
       online: isOnline(),
       visible: isVisible(),
+      focused: hasFocus(),
     };
   }
 

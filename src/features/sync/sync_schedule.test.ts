@@ -10,6 +10,7 @@ import { memoryPasswordKeeper } from './state/password_keeper';
 import { connectionWrite } from './state/sync_settings';
 import { SyncEngine } from './sync_engine';
 import {
+  FOCUSED_POLL_MS,
   MAX_RETRY_MS,
   nextRoundDelay,
   POLL_INTERVAL_MS,
@@ -34,9 +35,15 @@ describe('retryDelay', () => {
 });
 
 describe('when the next round runs', () => {
-  const fine = { failures: 0, refused: false, online: true, visible: true };
+  const fine = { failures: 0, refused: false, online: true, visible: true, focused: true };
   it.each([
-    ['on screen', fine, POLL_INTERVAL_MS, PUSH_DELAY_MS],
+    ['in front', fine, FOCUSED_POLL_MS, PUSH_DELAY_MS],
+    [
+      'on screen behind another window',
+      { ...fine, focused: false },
+      POLL_INTERVAL_MS,
+      PUSH_DELAY_MS,
+    ],
     ['hidden: no polling, changes still go', { ...fine, visible: false }, null, PUSH_DELAY_MS],
     ['failing: the back-off holds changes too', { ...fine, failures: 2 }, 10_000, null],
     ['refused: nothing until a new sign-in', { ...fine, refused: true }, null, null],
@@ -58,6 +65,7 @@ describe('the schedule of rounds', () => {
   let store: Store | undefined;
   let visibility: DocumentVisibilityState = 'visible';
   let onLine = true;
+  let focused = true;
   const requests = vi.fn<(url: RequestInfo | URL, init?: RequestInit) => Promise<Response>>();
   // A server with an empty home that takes whatever is sent to it.
   const emptyHome = (_url: RequestInfo | URL, init?: RequestInit) => {
@@ -78,6 +86,8 @@ describe('the schedule of rounds', () => {
     requests.mockReset();
     visibility = 'visible';
     onLine = true;
+    focused = true;
+    vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -138,29 +148,41 @@ describe('the schedule of rounds', () => {
     await advance(20_000);
     expect(sync.getStatus().lastResult).toMatchObject({ ok: true });
     const afterSuccess = requests.mock.calls.length;
-    await advance(POLL_INTERVAL_MS - 1);
+    await advance(FOCUSED_POLL_MS - 1);
     expect(requests).toHaveBeenCalledTimes(afterSuccess);
     await advance(1);
     expect(requests.mock.calls.length).toBeGreaterThan(afterSuccess);
   });
 
-  it('polls only while on screen, and at once when the page shows again', async () => {
+  it('polls often in front, less behind another window, never hidden, and at once when shown', async () => {
     requests.mockImplementation(emptyHome);
     const sync = await connectedEngine();
     sync.start();
     await roundsSettle();
     const perRound = requests.mock.calls.length;
+    const rounds = () => requests.mock.calls.length / perRound;
+    for (let i = 0; i < 4; i++) await advance(FOCUSED_POLL_MS);
+    expect(rounds()).toBe(5);
+
+    focused = false;
+    await advance(FOCUSED_POLL_MS);
+    expect(rounds()).toBe(6);
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(rounds()).toBe(6);
+    await advance(1);
+    expect(rounds()).toBe(7);
+
     visibility = 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
     await advance(POLL_INTERVAL_MS);
-    // The round planned while visible runs; after it, none.
-    await advance(10 * POLL_INTERVAL_MS);
-    const whileHidden = requests.mock.calls.length;
-    expect(whileHidden).toBeLessThanOrEqual(2 * perRound);
+    expect(rounds()).toBe(8);
+    for (let i = 0; i < 10; i++) await advance(POLL_INTERVAL_MS);
+    expect(rounds()).toBe(8);
     visibility = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
-    await roundsSettle();
-    expect(requests.mock.calls.length).toBe(whileHidden + perRound);
+    window.dispatchEvent(new Event('focus'));
+    await advance(0);
+    expect(rounds()).toBe(9);
   });
 
   it('takes a burst of local changes out in one round, within seconds', async () => {

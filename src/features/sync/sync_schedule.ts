@@ -1,8 +1,16 @@
-/** While the app is on screen, the server is asked for changes this often. */
+/** While the app is on screen but not in front (a window behind another), the server is asked
+ * for changes this often. */
 export const POLL_INTERVAL_MS = 15_000;
 
+/**
+ * While the app is in front (on a phone: the app in use), this often, so that an edit on another
+ * device shows within seconds. A round that finds nothing is one PROPFIND and a sync-token
+ * REPORT per list, each answered with next to nothing.
+ */
+export const FOCUSED_POLL_MS = 3_000;
+
 /** A local change goes out this long after it was made; changes made meanwhile go with it. */
-export const PUSH_DELAY_MS = 1_500;
+export const PUSH_DELAY_MS = 1_000;
 
 /** The longest wait between retries of a failing server. */
 export const MAX_RETRY_MS = 300_000;
@@ -19,13 +27,15 @@ export interface ScheduleState {
   readonly refused: boolean;
   readonly online: boolean;
   readonly visible: boolean;
+  readonly focused: boolean;
 }
 
 /** How long until the next round after one ends; null: none until something happens. */
 export function nextRoundDelay(state: ScheduleState): number | null {
   if (state.refused || !state.online) return null;
   if (state.failures > 0) return retryDelay(state.failures);
-  return state.visible ? POLL_INTERVAL_MS : null;
+  if (!state.visible) return null;
+  return state.focused ? FOCUSED_POLL_MS : POLL_INTERVAL_MS;
 }
 
 /**

@@ -21,4 +21,4 @@ export {
 export { requestPersistentStorage } from './persistent_storage';
 export { firstTimeOnDevice, persistentStorageAnswer } from './storage_persistence';
 export { holdExclusiveLock } from './tab_lock';
-export { isVisible, onVisible } from './visibility';
+export { hasFocus, isVisible, onFocus, onVisible } from './visibility';

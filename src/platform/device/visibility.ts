@@ -12,3 +12,15 @@ export function onVisible(listener: () => void): () => void {
   document.addEventListener('visibilitychange', changed);
   return () => document.removeEventListener('visibilitychange', changed);
 }
+
+/** Whether the page has the keyboard focus: the foreground app, the window in front. */
+export function hasFocus(): boolean {
+  return typeof document === 'undefined' || document.hasFocus();
+}
+
+/** Calls `listener` each time the page's window gets the focus back; returns the way to stop. */
+export function onFocus(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('focus', listener);
+  return () => window.removeEventListener('focus', listener);
+}
