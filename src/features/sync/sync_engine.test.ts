@@ -136,8 +136,48 @@ describe('two devices', () => {
       const expected = ['plan from A' + CONFLICT_COPY_SUFFIX, 'plan from B'];
       expect(titles(b)).toEqual(expected);
       expect(titles(a)).toEqual(expected);
+      // The device whose round kept the copy tells of it once; the other only receives it.
+      const copied = [a, b].map((d) => d.engine.getStatus().unannouncedCopies);
+      expect(copied.sort()).toEqual([0, 1]);
+      const teller = [a, b].find((d) => d.engine.getStatus().unannouncedCopies === 1)!;
+      teller.engine.copiesAnnounced();
+      await teller.engine.syncNow();
+      expect(teller.engine.getStatus().unannouncedCopies).toBe(0);
     },
   );
+});
+
+describe('a first sync of many tasks', () => {
+  it('sends several at once, never more than a few, and says how far it is', async () => {
+    const a = await device();
+    const work = await a.addCategory('Work');
+    for (let i = 0; i < 40; i++) await a.addTask(work, `task ${i}`);
+    let inFlight = 0;
+    let most = 0;
+    a.fault = (url, init) => {
+      if (init.method !== 'PUT') return null;
+      most = Math.max(most, ++inFlight);
+      return fetch(url, init).finally(() => inFlight--);
+    };
+    const shown: number[] = [];
+    a.engine.subscribe(() => {
+      const sending = a.engine.getStatus().sending;
+      if (sending !== null) shown.push(sending.done);
+    });
+    await connect(a, dav);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(5);
+    expect(shown.at(-1)).toBe(41);
+    expect(shown).toEqual([...shown].sort((x, y) => x - y));
+    expect(a.engine.getStatus()).toMatchObject({
+      pending: 0,
+      sending: null,
+      lastResult: { ok: true },
+    });
+    const b = await device();
+    await connect(b, dav);
+    expect(b.tasks()).toHaveLength(40);
+  });
 });
 
 describe('the server as others write it', () => {

@@ -298,6 +298,16 @@ export class SyncEngine {
     this.clearTimer();
     this.publish({ ...this.status, running: true });
     const skipped = { count: 0, lastProblem: null as string | null };
+    const keptCopies = { count: 0 };
+    let shownAt = 0;
+    const progress = (_phase: 'sending', done: number, total: number) => {
+      // Redrawn a few times a second at most, and at the end: 10,000 redraws would cost more
+      // than the sending.
+      const now = performance.now();
+      if (done < total && now - shownAt < 200) return;
+      shownAt = now;
+      this.publish({ ...this.status, sending: { done, total } });
+    };
     let result: SyncResult;
     const started = performance.now();
     try {
@@ -319,12 +329,15 @@ export class SyncEngine {
         now: this.now,
         clock: this.clock,
         skipped,
+        keptCopies,
+        progress,
       }).finally(() => this.clock.observe(client.clockOffset()));
       result = {
         ok: true,
         at: this.now().getTime(),
         skipped: skipped.count,
         problem: skipped.lastProblem,
+        keptCopies: keptCopies.count,
       };
       this.failures = 0;
     } catch (error) {
@@ -342,10 +355,13 @@ export class SyncEngine {
     this.publish({
       ...this.status,
       running: false,
+      sending: null,
       lastResult: result,
       lastSuccessAt,
       pending: this.outbox.size,
       unreadable: this.unreadable.all(),
+      // Copies kept by a round that failed later are copies all the same.
+      unannouncedCopies: this.status.unannouncedCopies + keptCopies.count,
       // A failure to reach the server while the browser knows it has no network is no failure.
       offline: !isOnline(),
     });
@@ -357,6 +373,11 @@ export class SyncEngine {
     if (this.secret !== null || this.status.connection?.account !== account) return;
     this.secret = secret;
     if (secret === null) this.publish({ ...this.status, signIn: 'needed' });
+  }
+
+  /** The user was told of the copies kept so far. */
+  copiesAnnounced(): void {
+    if (this.status.unannouncedCopies > 0) this.publish({ ...this.status, unannouncedCopies: 0 });
   }
 
   /** The password no longer works: the rounds wait until the user gives another. */

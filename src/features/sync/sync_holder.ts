@@ -4,7 +4,14 @@ import { SyncEngine } from './sync_engine';
 /** What the pages use of the engine. */
 export type SyncControl = Pick<
   SyncEngine,
-  'getStatus' | 'subscribe' | 'testConnection' | 'connect' | 'signIn' | 'syncNow' | 'disconnect'
+  | 'getStatus'
+  | 'subscribe'
+  | 'testConnection'
+  | 'connect'
+  | 'signIn'
+  | 'syncNow'
+  | 'disconnect'
+  | 'copiesAnnounced'
 >;
 
 let engine: SyncControl | null = null;

@@ -20,6 +20,10 @@ export interface SyncStatus {
   readonly pending: number;
   /** The server's tasks that could not be read, for as long as they stay so. */
   readonly unreadable: readonly UnreadableObject[];
+  /** How far the round under way has sent its changes; null when it sends none (yet). */
+  readonly sending: { readonly done: number; readonly total: number } | null;
+  /** Edits kept as copies after conflicts since the user was last told; in memory only. */
+  readonly unannouncedCopies: number;
 }
 
 export const DISCONNECTED: SyncStatus = {
@@ -31,6 +35,8 @@ export const DISCONNECTED: SyncStatus = {
   lastSuccessAt: null,
   pending: 0,
   unreadable: [],
+  unannouncedCopies: 0,
+  sending: null,
 };
 
 /** The words after "Sync failed: " for anything a round can throw. */

@@ -110,19 +110,21 @@ export function removeLocalCategory(context: SyncContext, id: number): Promise<v
 }
 
 /** The losing side of a conflict, kept as a new task that is queued and pushed like any other. */
-export function storeConflictCopy(
+export async function storeConflictCopy(
   context: SyncContext,
   category: TodoCategory,
   fields: EditableTaskValues,
 ): Promise<number> {
   const { title, description, priority, done } = fields;
   // A local change like any other (origin `user`), so the queue's tap takes it.
-  return writerOf(context).addTask(category, {
+  const id = await writerOf(context).addTask(category, {
     title: `${title}${CONFLICT_COPY_SUFFIX}`,
     description,
     priority,
     done,
   });
+  context.keptCopies.count++;
+  return id;
 }
 
 function writerOf(context: SyncContext): RecordWriter {

@@ -4,10 +4,14 @@ import { DavError } from '../caldav/dav_error';
 import { collectionProperties } from '../mapping/collection_mapping';
 import { taskCalendarText } from '../mapping/task_mapping';
 import type { OutboxEntry } from '../state/outbox';
+import { forEachInFlight } from './in_flight';
 import { forgetTask } from './local_writes';
 import type { SyncContext } from './sync_context';
 import { settleTaskChange, settleTaskRemoval } from './task_conflict';
 import { finishTaskPush } from './task_landing';
+
+/** Task writes under way at once: what browsers allow per origin, less one for the rest. */
+const PUSHES_IN_FLIGHT = 5;
 
 /** A path segment the server stores exactly as given: letters, digits and a few marks. */
 const safeSegment = (uid: string) => encodeURIComponent(uid).replace(/[!'()*%]/g, '_');
@@ -26,7 +30,8 @@ export async function pushChanges(context: SyncContext): Promise<void> {
       .filter((entry) => entry.kind === 'category' && entry.removed)
       .flatMap((entry) => context.links.category(entry.id)?.href ?? []),
   );
-  for (const entry of entries) {
+  let sent = 0;
+  const pushOne = async (entry: OutboxEntry) => {
     if (entry.kind === 'category') {
       if (entry.removed) await pushCategoryRemoval(context, entry);
       else await pushCategory(context, entry);
@@ -35,6 +40,13 @@ export async function pushChanges(context: SyncContext): Promise<void> {
     } else {
       await pushTask(context, entry);
     }
+    context.progress('sending', ++sent, entries.length);
+  };
+  // Each group in its order. The tasks of a group are independent of each other, so several go
+  // at once (one at a time, the server's round trips set the pace); lists go one by one.
+  for (const order of [0, 1, 2, 3]) {
+    const group = entries.filter((entry) => pushOrder(entry) === order);
+    await forEachInFlight(group, order === 1 || order === 2 ? PUSHES_IN_FLIGHT : 1, pushOne);
   }
 }
 

@@ -30,4 +30,8 @@ export interface SyncContext {
   readonly clock: ServerClock;
   /** Counts what the round could not take from the server (unreadable objects). */
   readonly skipped: { count: number; lastProblem: string | null };
+  /** Told as changes go out: `done` of the round's `total`. */
+  readonly progress: (phase: 'sending', done: number, total: number) => void;
+  /** Counts the losing sides of conflicts the round kept as copies. */
+  readonly keptCopies: { count: number };
 }

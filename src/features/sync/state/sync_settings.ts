@@ -15,6 +15,8 @@ export type SyncResult =
       readonly at: number;
       readonly skipped: number;
       readonly problem: string | null;
+      /** Edits of the round kept as copies after a conflict; absent in results stored before. */
+      readonly keptCopies?: number;
     }
   | { readonly ok: false; readonly at: number; readonly reason: string };
 

@@ -1,11 +1,13 @@
 import { mdiCog } from '@mdi/js';
 import { Icon } from '../../../platform/ui';
+import { SyncAnnouncer } from './sync_announcer';
 import { useSyncIndicator } from './use_sync_status';
 import './settings_icon.css';
 
 /**
  * The gear of the main page's menu: a small turning ring beside it while a round runs, a red
- * mark while sync has really failed (not while merely offline).
+ * mark while sync has really failed (not while merely offline). It stays on the main page for the
+ * whole run, so it also tells of edits kept as copies.
  */
 export function SettingsIcon() {
   const indicator = useSyncIndicator();
@@ -18,6 +20,7 @@ export function SettingsIcon() {
       {indicator === 'failed' && (
         <span className="settings-icon__mark" data-testid="sync-failed-mark" />
       )}
+      <SyncAnnouncer />
     </span>
   );
 }

@@ -1,6 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TodoCategory } from '../../../core/models/category';
+import { Task } from '../../../core/models/task';
+import { ObjectBox } from '../../../core/store/object_box';
+import { clearAppStore, openAppStore, settle } from '../../../test_support/app_store';
+import { shownToasts } from '../../../test_support/toasts';
 import { useNavigator } from '../../../platform/ui';
 import { renderApp } from '../../../test_support/render_app';
 import { NO_CALDAV_SERVER, NOT_REACHABLE, REFUSED } from '../caldav/dav_error';
@@ -36,12 +41,17 @@ function fakeEngine(initial: SyncStatus = DISCONNECTED) {
     signIn: vi.fn(async () => set({ signIn: 'ok' })),
     syncNow: vi.fn(async () => undefined),
     disconnect: vi.fn(async () => set(DISCONNECTED)),
+    copiesAnnounced: vi.fn(() => set({ unannouncedCopies: 0 })),
   } satisfies SyncControl;
   setSyncEngineForTesting(engine);
   return { engine, set };
 }
 
-afterEach(() => setSyncEngineForTesting(null));
+beforeAll(openAppStore);
+afterEach(async () => {
+  setSyncEngineForTesting(null);
+  await clearAppStore();
+});
 
 function Opener() {
   const navigator = useNavigator();
@@ -143,6 +153,12 @@ describe('SyncPage while connected', () => {
   it.each([
     ['never synced', {}, 'Not synced yet', false],
     ['running', { running: true }, 'Syncing…', false],
+    [
+      'sending a first sync',
+      { running: true, sending: { done: 3_200, total: 10_000 } },
+      'Sending 3,200 of 10,000',
+      false,
+    ],
     ['failed', { lastResult: failed }, 'Sync failed: the server failed (500)', true],
     [
       'offline with changes waiting, after a round that could not reach the server',
@@ -285,5 +301,44 @@ describe('SettingsIcon', () => {
       (id) => screen.queryByTestId(id) !== null,
     );
     expect(shown).toEqual(mark === null ? [] : [mark]);
+  });
+});
+
+describe('edits kept as copies after a conflict', () => {
+  const connected: SyncStatus = { ...DISCONNECTED, connection: CONNECTION };
+
+  it('are told once, in a toast on the main page', async () => {
+    const { engine, set } = fakeEngine(connected);
+    renderApp(<SettingsIcon />);
+    expect(shownToasts()).toEqual([]);
+    set({ unannouncedCopies: 2 });
+    expect(shownToasts()).toEqual(['warning: 2 edits were kept as copies']);
+    expect(engine.copiesAnnounced).toHaveBeenCalledTimes(1);
+    set({ pending: 1 });
+    expect(engine.copiesAnnounced).toHaveBeenCalledTimes(1);
+  });
+
+  it('are listed on the Sync page while they exist', async () => {
+    fakeEngine(connected);
+    const category = new TodoCategory('Family', 2);
+    await ObjectBox.instance.categoryBox.put(category);
+    for (const title of ['Call mum', 'Call mum tonight (conflicted copy)']) {
+      const task = new Task(title, '', 2, false);
+      task.category.target = category;
+      await ObjectBox.instance.taskBox.put(task);
+    }
+    await openPage();
+    const copies = await screen.findByRole('region', { name: 'Kept as copies' });
+    expect(copies).toHaveTextContent('1 edit was kept as a copy');
+    expect(
+      within(copies)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Call mum tonight (conflicted copy)']);
+    await act(() =>
+      ObjectBox.instance.taskBox.removeMany(ObjectBox.instance.taskBox.getAll().map((t) => t.id)),
+    );
+    await settle();
+    expect(screen.queryByRole('region', { name: 'Kept as copies' })).toBeNull();
   });
 });

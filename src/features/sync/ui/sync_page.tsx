@@ -1,6 +1,7 @@
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
 import { css } from '../../../core/utils/color';
 import { Scaffold } from '../../../platform/ui';
+import { ConflictCopies } from './conflict_copies';
 import { PasswordPrompt } from './password_prompt';
 import { SignInForm } from './sign_in_form';
 import { SyncValue } from './sync_field';
@@ -32,6 +33,7 @@ export function SyncPage() {
             {status.signIn !== 'ok' && <PasswordPrompt form={form} />}
             <SyncStatusPanel status={status} />
             <UnreadableList objects={status.unreadable} />
+            <ConflictCopies />
             <div className="sync-page__actions">
               <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
               <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />

@@ -12,7 +12,12 @@ const changes = (pending: number, verb: [string, string]): string =>
 
 /** The status line of the settings page. */
 export function resultText(status: SyncStatus): string {
-  if (status.running) return 'Syncing…';
+  if (status.running) {
+    const sending = status.sending;
+    return sending === null || sending.total < 2
+      ? 'Syncing…'
+      : `Sending ${count(sending.done)} of ${count(sending.total)}`;
+  }
   if (status.signIn === 'needed') return 'Sign in to sync: the password is not kept on this device';
   if (status.offline) {
     return status.pending === 0
@@ -44,6 +49,10 @@ export function pendingText(pending: number): string | null {
   if (pending === 0) return null;
   return changes(pending, ['waiting to be sent', 'waiting to be sent']);
 }
+
+/** "2 edits were kept as copies". */
+export const copiesText = (copies: number): string =>
+  copies === 1 ? '1 edit was kept as a copy' : `${count(copies)} edits were kept as copies`;
 
 /** What the gear on the main page shows: a round under way, a real failure, or nothing. */
 export type SyncIndicator = 'idle' | 'running' | 'failed';
