@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
 const SYNC_PRODID = '-//Zelvora//Zelvora sync//EN';
 import { davSuite } from './testing/dav_suite';
@@ -129,6 +130,29 @@ describe('edits of one task on two devices while apart', () => {
       }
     },
   );
+});
+
+describe("a list's rename on one device and its new priority on another", () => {
+  it.each([
+    ['the rename reaches the server first', 'a' as const],
+    ['the priority reaches the server first', 'b' as const],
+  ])('both survive, on the server and on each device (%s)', async (_label, first) => {
+    const [a, b] = await twoWithOneTask();
+    const [onA] = a.categories();
+    const [onB] = b.categories();
+    if (onA === undefined || onB === undefined) throw new Error('no category');
+    await a.store.box(TodoCategory).put(Object.assign(onA, { name: 'Office' }));
+    await b.store.box(TodoCategory).put(Object.assign(onB, { priority: 1 }));
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    await one.engine.syncNow();
+    await two.engine.syncNow();
+    await one.engine.syncNow();
+    for (const device of [a, b]) {
+      expect(device.categories().map((c) => [c.name, c.priority])).toEqual([['Office', 1]]);
+    }
+    const [collection] = await suite.server().listCollections(await suite.server().discoverHome());
+    expect(collection?.displayName).toBe('Office');
+  });
 });
 
 describe('what this app writes', () => {

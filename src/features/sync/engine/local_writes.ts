@@ -82,7 +82,10 @@ export function storeRemoteCategory(
 ): Promise<number> {
   return writerOf(context).addCategory(fields.name, fields.priority, {
     origin: 'sync',
-    companions: (id) => [context.links.set({ kind: 'category', id, href, syncToken: null })],
+    companions: (id) => [
+      context.links.set({ kind: 'category', id, href, syncToken: null }),
+      context.bases.setCategory(id, fields),
+    ],
   });
 }
 
@@ -105,6 +108,7 @@ export function removeLocalCategory(context: SyncContext, id: number): Promise<v
     companions: (taskIds) => [
       ...taskIds.flatMap((taskId) => forgetTask(context, taskId)),
       context.links.drop('category', id),
+      context.bases.dropCategory(id),
     ],
   });
 }

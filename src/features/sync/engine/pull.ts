@@ -7,7 +7,11 @@ import {
   type DavMember,
 } from '../caldav/caldav_client';
 import { DavError } from '../caldav/dav_error';
-import { categoryFieldsOf, PRIORITY_PROPERTY } from '../mapping/collection_mapping';
+import {
+  categoryFieldsOf,
+  mergedCollectionFields,
+  PRIORITY_PROPERTY,
+} from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
 import type { CategoryLink } from '../state/links';
 import {
@@ -143,10 +147,17 @@ async function takeCollectionFields(
   category: TodoCategory,
   collection: DavCollection,
 ): Promise<void> {
-  const fields = categoryFieldsOf(collection);
-  const same = fields.name === category.name && fields.priority === category.priority;
-  // A local rename still to be pushed wins over the server's name.
-  if (same || context.outbox.get('category', category.id) !== undefined) return;
+  const remote = categoryFieldsOf(collection);
+  const { bases } = context;
+  // A field changed here and still to be pushed wins; the others take the server's.
+  const fields = mergedCollectionFields(
+    category,
+    remote,
+    bases.category(category.id),
+    context.outbox.get('category', category.id) !== undefined,
+  );
+  await context.store.writeCompanions([bases.setCategory(category.id, remote)]);
+  if (fields.name === category.name && fields.priority === category.priority) return;
   await renameLocalCategory(context, category, fields);
 }
 

@@ -61,8 +61,10 @@ async function pushCategory(context: SyncContext, entry: OutboxEntry): Promise<v
   const properties = collectionProperties(category);
   let href = link?.href ?? null;
   if (href !== null) {
+    // Only what changed here: a name or priority changed on the server meanwhile stays.
+    const changed = collectionProperties(category, context.bases.category(entry.id));
     try {
-      await client.updateCollection(href, properties);
+      if (changed.length > 0) await client.updateCollection(href, changed);
     } catch (error) {
       // Removed on the server meanwhile: the local edit wins, so the collection comes back.
       if (!(error instanceof DavError && error.status === 404)) throw error;
@@ -82,6 +84,7 @@ async function pushCategory(context: SyncContext, entry: OutboxEntry): Promise<v
   await store.writeCompanions([
     ...outbox.settle(entry),
     links.set({ kind: 'category', id: entry.id, href, syncToken: link?.syncToken ?? null }),
+    context.bases.setCategory(entry.id, category),
   ]);
 }
 
@@ -93,6 +96,7 @@ async function pushCategoryRemoval(context: SyncContext, entry: OutboxEntry): Pr
   await store.writeCompanions([
     ...outbox.settle(entry),
     links.drop('category', entry.id),
+    context.bases.dropCategory(entry.id),
     ...taskLinks.flatMap((link) => forgetTask(context, link.id)),
   ]);
 }

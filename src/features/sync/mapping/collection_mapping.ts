@@ -16,11 +16,40 @@ export interface CollectionFields {
 
 const DEFAULT_PRIORITY = 2;
 
-export function collectionProperties(category: CollectionFields): DavPropertyValue[] {
+/**
+ * The properties a category sets on its collection; with a base (the fields as the collection
+ * last had them), only those that differ from it, so a field changed elsewhere stays as it is.
+ */
+export function collectionProperties(
+  category: CollectionFields,
+  base: CollectionFields | null = null,
+): DavPropertyValue[] {
   return [
-    { namespace: NS.dav, name: 'displayname', value: category.name },
-    { ...PRIORITY_PROPERTY, value: String(category.priority) },
+    ...(base?.name === category.name
+      ? []
+      : [{ namespace: NS.dav, name: 'displayname', value: category.name }]),
+    ...(base?.priority === category.priority
+      ? []
+      : [{ ...PRIORITY_PROPERTY, value: String(category.priority) }]),
   ];
+}
+
+/**
+ * The category's fields after the collection's are taken in: the collection's, except where
+ * the category changed a field since the base, which it keeps until its push.
+ */
+export function mergedCollectionFields(
+  local: CollectionFields,
+  remote: CollectionFields,
+  base: CollectionFields | null,
+  changedHere: boolean,
+): CollectionFields {
+  if (!changedHere) return remote;
+  if (base === null) return local;
+  return {
+    name: local.name === base.name ? remote.name : local.name,
+    priority: local.priority === base.priority ? remote.priority : local.priority,
+  };
 }
 
 /**
