@@ -66,8 +66,9 @@ describe('layer zones', () => {
     ['src/features/todo/ui/pages/main/probe.tsx', '../editors/add_task_page', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../../platform/ui/overlay', true],
     ['src/features/todo/logic/probe.ts', '../../../core/services/task_service', true],
-    ['src/features/undo/probe.ts', '../todo', false],
-    ['src/features/undo/probe.ts', '../todo/logic/failure_message', true],
+    ['src/features/undo/probe.ts', '../interchange', false],
+    ['src/features/undo/probe.ts', '../todo/logic/category_search', true],
+    ['src/features/backup/probe.ts', '../../core/utils/failure_reason', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync/ui/sync_page', true],
     // Tests, the test kit and the browser harnesses go through the same faces.

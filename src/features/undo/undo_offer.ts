@@ -1,6 +1,6 @@
 import { AppSnackbar, SnackbarType } from '../../core/ui/app_snackbar';
 import type { OverlayController, OverlayEntry } from '../../platform/ui';
-import { reasonOf } from '../todo';
+import { reasonOf } from '../../core/utils/failure_reason';
 import { isEmpty, restoreDeleted, undoProblem, type DeletedRecords } from './deleted_records';
 
 export const UNDO_LABEL = 'Undo';

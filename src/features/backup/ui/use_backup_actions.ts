@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { AppSnackbar, SnackbarType } from '../../../core/ui/app_snackbar';
 import { pickFile, saveTextFile } from '../../../platform/device';
 import { useConfirm, useOverlay } from '../../../platform/ui';
-import { reasonOf } from '../../todo';
+import { reasonOf } from '../../../core/utils/failure_reason';
 import { backupFileName } from '../logic/backup_file_name';
 import * as texts from './backup_texts';
 

@@ -7,7 +7,7 @@ import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
 import { Icon, PopupMenu, type PopupMenuItem, useOverlay } from '../../../../platform/ui';
 import { AppSnackbar, SnackbarType } from '../../../../core/ui/app_snackbar';
-import { reasonOf } from '../../logic/failure_message';
+import { reasonOf } from '../../../../core/utils/failure_reason';
 import { DueLine } from './due_line';
 import './task_card.css';
 import { WHITE } from '../../../../core/utils/palette';

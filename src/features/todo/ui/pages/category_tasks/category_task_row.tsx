@@ -15,7 +15,7 @@ import {
   useOverlay,
 } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
-import { reasonOf } from '../../../logic/failure_message';
+import { reasonOf } from '../../../../../core/utils/failure_reason';
 import { DueLine } from '../../widgets/due_line';
 import { PriorityChip } from '../../widgets/priority_chip';
 import { AddTaskPage } from '../editors/add_task_page';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useNavigator, useOverlay } from '../../../../../platform/ui';
-import { reasonOf } from '../../../logic/failure_message';
+import { reasonOf } from '../../../../../core/utils/failure_reason';
 
 /** A write an editor has started, with what to tell the user about it. */
 export interface EditorWrite {

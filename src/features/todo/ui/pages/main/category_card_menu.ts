@@ -10,7 +10,7 @@ import {
   useOverlay,
 } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedCategoryWithTasks } from '../../../../undo';
-import { reasonOf } from '../../../logic/failure_message';
+import { reasonOf } from '../../../../../core/utils/failure_reason';
 import { AddCategoryPage } from '../editors/add_category_page';
 import { RED } from '../../../../../core/utils/palette';
 

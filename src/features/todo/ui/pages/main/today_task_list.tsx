@@ -9,7 +9,7 @@ import { getTaskPriorityColor } from '../../../../../core/utils/priority';
 import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/ui';
 import { NO_CATEGORY, TodaySearch } from '../../../logic/today_search';
 import { TaskCard } from '../../widgets/task_card';
-import { reasonOf } from '../../../logic/failure_message';
+import { reasonOf } from '../../../../../core/utils/failure_reason';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
 
 export interface TodayTaskListProps {

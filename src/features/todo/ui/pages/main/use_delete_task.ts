@@ -4,7 +4,7 @@ import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useOverlay } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
-import { reasonOf } from '../../../logic/failure_message';
+import { reasonOf } from '../../../../../core/utils/failure_reason';
 
 /** A main-page card's delete: at once, without a question, with "Undo" on its toast. */
 export function useDeleteTask(): (task: Task) => Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reasonOf } from './failure_message';
+import { reasonOf } from './failure_reason';
 
 describe('reasonOf', () => {
   const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
