@@ -3,8 +3,6 @@
 import { lazy } from 'react';
 
 export { SettingsIcon } from './ui/settings_icon';
-export { syncFailed, syncIndicator } from './ui/sync_texts';
-export type { SyncIndicator } from './ui/sync_texts';
-export { useSyncIndicator, useSyncStatus } from './ui/use_sync_status';
+export { useSyncFailed } from './ui/use_sync_status';
 
 export const LazySyncPage = lazy(() => import('./ui/sync_page'));

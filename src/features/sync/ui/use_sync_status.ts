@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { currentSyncEngine } from '../sync_holder';
 import { DISCONNECTED, type SyncStatus } from '../sync_status';
-import { syncIndicator, type SyncIndicator } from './sync_texts';
+import { syncFailed, syncIndicator, type SyncIndicator } from './sync_texts';
 
 const NO_ENGINE = {
   subscribe: () => () => undefined,
@@ -18,4 +18,10 @@ export function useSyncStatus(): SyncStatus {
 export function useSyncIndicator(): SyncIndicator {
   const source = currentSyncEngine() ?? NO_ENGINE;
   return useSyncExternalStore(source.subscribe, () => syncIndicator(source.getStatus()));
+}
+
+/** Whether sync has really failed (see `syncFailed`): redraws only when that flips. */
+export function useSyncFailed(): boolean {
+  const source = currentSyncEngine() ?? NO_ENGINE;
+  return useSyncExternalStore(source.subscribe, () => syncFailed(source.getStatus()));
 }

@@ -12,7 +12,7 @@ import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
 import { LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
 import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
-import { LazySyncPage, SettingsIcon, syncFailed, useSyncStatus } from '../../../../sync';
+import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
 import { AddCategoryPage } from '../editors/add_category_page';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
 import { AboutPage } from '../about/about_page';
@@ -57,7 +57,7 @@ export function TaskMainPage() {
   const navigator = useNavigator();
   const [searchQuery, setSearchQuery] = useState('');
   const { push } = navigator;
-  const failed = syncFailed(useSyncStatus());
+  const failed = useSyncFailed();
   const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
   const backup = useBackupActions();
 
