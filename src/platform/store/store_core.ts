@@ -150,7 +150,8 @@ export class StoreCore {
 
   /**
    * Applies the changes to the mirror at once, then commits them with the raised sequences in one
-   * transaction. Watchers hear of it only after `complete`; on failure the mirror is re-read first.
+   * transaction. Watchers hear of it only after `complete`, and then read the mirror, which may
+   * hold later writes still in flight; on failure the mirror is re-read first.
    */
   commit(
     changes: readonly RecordChange[],
