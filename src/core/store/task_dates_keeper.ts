@@ -15,6 +15,7 @@ export const TASK_DATES_COMPANION_STORES: readonly string[] = [TASK_DATES_STORE]
 const TASK_ENTITY = 'Task';
 
 let kept: TaskDatesKeeper | undefined;
+const byStore = new WeakMap<Store, TaskDatesKeeper>();
 
 /**
  * Every task's dates in memory, as in their companion store. Writers stage dates in a batch that
@@ -37,8 +38,14 @@ export class TaskDatesKeeper {
     return kept;
   }
 
-  /** Reads the dates of `store` and keeps them from now on; publishes the keeper. */
-  static async open(store: Store): Promise<TaskDatesKeeper> {
+  /**
+   * Reads the dates of `store` and keeps them from now on; publishes the keeper as the app's
+   * unless told not to (a second store in one process, as tests of several devices have).
+   */
+  static async open(
+    store: Store,
+    { publish = true }: { publish?: boolean } = {},
+  ): Promise<TaskDatesKeeper> {
     const keeper = new TaskDatesKeeper(await store.readCompanion(TASK_DATES_STORE));
     store.tapWrites((writes) =>
       writes
@@ -47,8 +54,14 @@ export class TaskDatesKeeper {
         // Memory keeps them: ids are never reused, and a refused removal keeps the task.
         .map((write) => ({ store: TASK_DATES_STORE, key: write.id })),
     );
-    kept = keeper;
+    byStore.set(store, keeper);
+    if (publish) kept = keeper;
     return keeper;
+  }
+
+  /** The keeper opened for `store`, or null where none was (a store opened without one). */
+  static forStore(store: Store): TaskDatesKeeper | null {
+    return byStore.get(store) ?? null;
   }
 
   /** Test seam: forgets the keeper so a test file can open a fresh store. */

@@ -1,6 +1,7 @@
 import { CategoryServices } from '../../core/services/category_services';
 import { RecordServices } from '../../core/services/record_services';
 import { TaskService } from '../../core/services/task_service';
+import { TaskDatesKeeper } from '../../core/store/task_dates_keeper';
 import {
   decodeCalendarBytes,
   MAX_FILE_BYTES,
@@ -23,7 +24,7 @@ export function makeBackup(): Backup {
   const categories = CategoryServices.instance.getAllCategories();
   const tasks = TaskService.instance.getAllTasks();
   return {
-    text: writeBackup(categories, tasks),
+    text: writeBackup(categories, tasks, (id) => TaskDatesKeeper.instance.get(id)),
     tasks: tasks.length,
     categories: categories.length,
   };
@@ -43,7 +44,20 @@ export function planAgainstStore(contents: CalendarContents, now: Date): Restore
   return planRestore(contents, { categories, tasks: TaskService.instance.getAllTasks() }, now);
 }
 
-/** Stores the plan's records in one transaction: all of them, or, when refused, none. */
+/**
+ * Stores the plan's records with their tasks' dates in one transaction: all of them, or, when
+ * refused, none.
+ */
 export function applyRestore(plan: RestorePlan): Promise<void> {
-  return RecordServices.instance.storeRecords(plan, { origin: 'restore', keepStored: false });
+  const batch = TaskDatesKeeper.instance.batch();
+  return batch.settle(
+    RecordServices.instance.storeRecords(plan, {
+      origin: 'restore',
+      keepStored: false,
+      taskCompanions: (task) => {
+        const dates = plan.taskDates.get(task);
+        return dates === undefined ? [] : [batch.set(task.id, dates)];
+      },
+    }),
+  );
 }

@@ -16,6 +16,7 @@ import {
 import { scanCalendarLines } from './calendar_scan';
 import type { Component } from './ical_types';
 import { readVtodo, taskToVtodo } from './vtodo';
+import { NO_DATES, type TaskDates } from '../../core/models/task_dates';
 
 export const PRODID = '-//Zelvora//Zelvora backup//EN';
 
@@ -31,15 +32,21 @@ export function calendarOf(components: readonly Component[], prodid = PRODID): C
   return calendar;
 }
 
-/** Every category (with or without tasks), then one VTODO per task, as iCalendar text. */
+/**
+ * Every category (with or without tasks), then one VTODO per task, as iCalendar text; `datesOf`
+ * gives the dates each task keeps beside it.
+ */
 export function writeBackup(
   categories: readonly CategoryFields[],
   tasks: readonly TaskFields[],
+  datesOf: (id: number) => TaskDates = () => NO_DATES,
 ): string {
   const byId = new Map(categories.map((category) => [category.id, category]));
   const components = [
     ...categories.map(categoryToComponent),
-    ...tasks.map((task) => taskToVtodo(task, byId.get(task.category.targetId) ?? null)),
+    ...tasks.map((task) =>
+      taskToVtodo(task, byId.get(task.category.targetId) ?? null, { dates: datesOf(task.id) }),
+    ),
   ];
   return calendarOf(components).toString() + '\r\n';
 }

@@ -1,3 +1,4 @@
+import type { TaskDates } from '../../core/models/task_dates';
 import type { TaskValues } from '../../core/models/task_fields';
 
 /** What the writers need of a category: `TodoCategory` fits. */
@@ -40,6 +41,8 @@ export type TaskEntry = Readonly<TaskValues> & {
   /** The id the task had where it was written; null for VTODOs of other apps. */
   readonly id: number | null;
   readonly category: CategoryRef | null;
+  /** DUE; LAST-MODIFIED when later than CREATED; COMPLETED of a done task. */
+  readonly dates: TaskDates;
 };
 
 /** The outcome of reading one thing: its value, or a sentence that names what is wrong. */

@@ -67,12 +67,17 @@ describe('VTODOs of other apps', () => {
       done: false,
       createdAt: NOW,
       category: { name: 'FAMILY', uid: null },
+      dates: { due: { kind: 'day', day: '2007-05-01' }, changedAt: null, completedAt: null },
     });
     expect(draft).toMatchObject({
       title: 'Submit Revised Internet-Draft',
       priority: 1,
       done: true,
       category: null,
+      dates: {
+        due: { kind: 'moment', at: Date.UTC(2007, 6, 9, 13) },
+        completedAt: Date.UTC(2007, 6, 7, 10),
+      },
     });
   });
 

@@ -10,6 +10,8 @@ import {
 } from './entries';
 import { readPriority, readRecordId, readUid, writePriority, writeRecordId } from './fields';
 import { readTime, writeTime } from './ical_time';
+import { readDue, writeDue } from './due';
+import { NO_DATES, type TaskDates } from '../../core/models/task_dates';
 import type { Component } from './ical_types';
 import { printable, quoted, readText, writeText } from './text';
 import { categoryUid, taskUid } from './uids';
@@ -18,10 +20,12 @@ export interface VtodoOptions {
   /** The VTODO's UID; `taskUid(task)` when not given. */
   readonly uid?: string;
   /**
-   * DTSTAMP, LAST-MODIFIED and, for a done task, COMPLETED. A task keeps no time of change, so
-   * this defaults to its creation time; a caller that saw the task change passes that moment.
+   * DTSTAMP and LAST-MODIFIED, and COMPLETED for a done task whose completion was not kept.
+   * Defaults to the task's last change, else its creation time.
    */
   readonly lastModified?: Date;
+  /** The dates kept beside the task: its DUE, and its true last change and completion. */
+  readonly dates?: TaskDates;
 }
 
 /** The category's UID rides on CATEGORIES, so a reader can tell two categories of one name apart. */
@@ -34,7 +38,9 @@ export function taskToVtodo(
   options: VtodoOptions = {},
 ): Component {
   const vtodo = new ICAL.Component('vtodo');
-  const modified = options.lastModified ?? task.createdAt;
+  const dates = options.dates ?? NO_DATES;
+  const modified =
+    options.lastModified ?? (dates.changedAt === null ? task.createdAt : new Date(dates.changedAt));
   vtodo.addPropertyWithValue('uid', options.uid ?? taskUid(task));
   writeTime(vtodo, 'dtstamp', modified);
   writeTime(vtodo, 'created', task.createdAt);
@@ -43,7 +49,11 @@ export function taskToVtodo(
   if (task.description !== '') writeText(vtodo, 'description', task.description);
   writePriority(vtodo, task.priority);
   vtodo.addPropertyWithValue('status', task.done ? 'COMPLETED' : 'NEEDS-ACTION');
-  if (task.done) writeTime(vtodo, 'completed', modified);
+  if (task.done) {
+    const completed = dates.completedAt === null ? modified : new Date(dates.completedAt);
+    writeTime(vtodo, 'completed', completed);
+  }
+  writeDue(vtodo, dates.due);
   if (category !== null) {
     const property = vtodo.addPropertyWithValue('categories', printable(category.name));
     property.setParameter(CATEGORY_UID_PARAMETER, categoryUid(category));
@@ -65,16 +75,29 @@ export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
   if (!created.ok) return fail(created.problem);
   const completed = readTime(vtodo, 'completed');
   if (!completed.ok) return fail(completed.problem);
+  const due = readDue(vtodo);
+  if (!due.ok) return fail(due.problem);
   const status = vtodo.getFirstPropertyValue('status');
+  const done = String(status).toUpperCase() === 'COMPLETED' || completed.value !== null;
+  const createdAt = created.value ?? now;
+  // Not shown anywhere: one another app wrote badly costs the task nothing.
+  const modified = readTime(vtodo, 'last-modified');
+  const changedAt = modified.ok && modified.value !== null ? modified.value.getTime() : null;
+  const dates: TaskDates = {
+    due: due.value,
+    changedAt: changedAt !== null && changedAt > createdAt.getTime() ? changedAt : null,
+    completedAt: done ? (completed.value?.getTime() ?? null) : null,
+  };
   return readOk({
     uid: readUid(vtodo),
     id: readRecordId(vtodo),
     title,
     description: readText(vtodo, 'description') ?? '',
     priority: priority.value,
-    done: String(status).toUpperCase() === 'COMPLETED' || completed.value !== null,
-    createdAt: created.value ?? now,
+    done,
+    createdAt,
     category: readCategoryRef(vtodo),
+    dates,
   });
 }
 

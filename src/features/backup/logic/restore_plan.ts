@@ -1,5 +1,6 @@
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
+import { hasNoDates, type TaskDates } from '../../../core/models/task_dates';
 import { categoryUid, taskUid, type CalendarContents, type TaskEntry } from '../../interchange';
 
 /** What a restore will store: new records only; nothing stored is changed or removed. */
@@ -11,6 +12,8 @@ export interface RestorePlan {
   readonly categoryCount: number;
   /** Tasks of the file that are stored already and are left as they are. */
   readonly alreadyStored: number;
+  /** The dates the file gives planned tasks (due, last change, completion), kept beside them. */
+  readonly taskDates: ReadonlyMap<Task, TaskDates>;
 }
 
 export interface StoredRecords {
@@ -86,6 +89,7 @@ export function planRestore(
     ),
   );
   const tasks: Task[] = [];
+  const taskDates = new Map<Task, TaskDates>();
   let alreadyStored = 0;
   for (const entry of contents.tasks) {
     const category = categoryOf(entry);
@@ -96,7 +100,9 @@ export function planRestore(
     }
     if (entry.uid !== null) seenUids.add(entry.uid);
     seenContents.add(key);
-    tasks.push(taskOf(entry, freeTaskId(entry.id), category));
+    const task = taskOf(entry, freeTaskId(entry.id), category);
+    tasks.push(task);
+    if (!hasNoDates(entry.dates)) taskDates.set(task, entry.dates);
   }
 
   const touched = new Set<TodoCategory>(made);
@@ -104,7 +110,7 @@ export function planRestore(
     const target = task.category.target;
     if (target !== null) touched.add(target);
   }
-  return { categories: made, tasks, categoryCount: touched.size, alreadyStored };
+  return { categories: made, tasks, categoryCount: touched.size, alreadyStored, taskDates };
 }
 
 function taskOf(entry: TaskEntry, id: number, category: TodoCategory | null): Task {

@@ -7,6 +7,17 @@ import type { CollectionFields } from '../mapping/collection_mapping';
 import type { RemoteTask } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { SyncContext } from './sync_context';
+import { TaskDatesKeeper, type TaskDatesBatch } from '../../../core/store/task_dates_keeper';
+import { NO_DATES, type TaskDates } from '../../../core/models/task_dates';
+
+/** The dates a task of this store keeps beside it; none where the store keeps none. */
+export function taskDatesOf(context: SyncContext, id: number): TaskDates {
+  return TaskDatesKeeper.forStore(context.store)?.get(id) ?? NO_DATES;
+}
+
+/** Dates staged for one write of this store; null where the store keeps none. */
+const datesBatchOf = (context: SyncContext): TaskDatesBatch | null =>
+  TaskDatesKeeper.forStore(context.store)?.batch() ?? null;
 
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
 export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
@@ -36,11 +47,13 @@ export async function storeRemoteTask(
   copy: ServerCopy,
   extra: readonly CompanionWrite[] = [],
 ): Promise<number> {
-  const [id] = await writerOf(context).applyRemoteTasks(
+  const batch = datesBatchOf(context);
+  const written = writerOf(context).applyRemoteTasks(
     category,
-    [changeOf(context, { existing, remote, copy })],
+    [changeOf(context, batch, { existing, remote, copy })],
     extra,
   );
+  const [id] = await (batch === null ? written : batch.settle(written));
   return id ?? 0;
 }
 
@@ -60,10 +73,12 @@ export async function storeRemoteTasks(
   category: TodoCategory,
   items: readonly RemoteTaskWrite[],
 ): Promise<void> {
-  await writerOf(context).applyRemoteTasks(
+  const batch = datesBatchOf(context);
+  const written = writerOf(context).applyRemoteTasks(
     category,
-    items.map((item) => changeOf(context, item)),
+    items.map((item) => changeOf(context, batch, item)),
   );
+  await (batch === null ? written : batch.settle(written));
 }
 
 /** Removes tasks the server no longer has, and their links, in one transaction. */
@@ -135,11 +150,24 @@ function writerOf(context: SyncContext): RecordWriter {
   return RecordWriter.of(context.store);
 }
 
-/** The server's version of a task for the writer, with its link and base once it has its id. */
-function changeOf(context: SyncContext, item: RemoteTaskWrite): RemoteTaskChange {
+/**
+ * The server's version of a task for the writer, with its link and base once it has its id, and
+ * the server's DUE where its text was read.
+ */
+function changeOf(
+  context: SyncContext,
+  batch: TaskDatesBatch | null,
+  item: RemoteTaskWrite,
+): RemoteTaskChange {
+  const { due } = item.remote;
   return {
     existing: item.existing,
     values: item.remote,
-    companions: (id) => copyWrites(context, id, item.copy),
+    companions: (id) => [
+      ...copyWrites(context, id, item.copy),
+      ...(batch === null || due === undefined
+        ? []
+        : [batch.set(id, { ...taskDatesOf(context, id), due })]),
+    ],
   };
 }

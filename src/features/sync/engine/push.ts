@@ -5,7 +5,7 @@ import { collectionProperties } from '../mapping/collection_mapping';
 import { taskCalendarText } from '../mapping/task_mapping';
 import type { OutboxEntry } from '../state/outbox';
 import { forEachInFlight } from './in_flight';
-import { forgetTask } from './local_writes';
+import { forgetTask, taskDatesOf } from './local_writes';
 import type { SyncContext } from './sync_context';
 import { settleTaskChange, settleTaskRemoval } from './task_conflict';
 import { finishTaskPush } from './task_landing';
@@ -147,7 +147,14 @@ async function pushTask(context: SyncContext, entry: OutboxEntry): Promise<void>
       : `${collection}${safeSegment(uid)}.ics`;
   const base = context.bases.task(entry.id);
   const modified = new Date(context.clock.toServer(entry.changedAt));
-  const body = taskCalendarText(task, category, uid, modified, base);
+  const body = taskCalendarText(
+    task,
+    category,
+    uid,
+    modified,
+    base,
+    taskDatesOf(context, entry.id),
+  );
   const known = link?.href === href ? link.etag : null;
   let etag: string | null;
   try {

@@ -10,6 +10,7 @@ import {
   removeLocalTasks,
   storeConflictCopy,
   storeRemoteTask,
+  taskDatesOf,
   type ServerCopy,
 } from './local_writes';
 import { observeRemote, valuesOfText } from './remote_state';
@@ -55,6 +56,7 @@ export async function settleTaskChange(
       uid,
       new Date(context.clock.toServer(entry.changedAt)),
       object?.data ?? baseText,
+      taskDatesOf(context, entry.id),
     );
     const etag = await client.put(
       href,

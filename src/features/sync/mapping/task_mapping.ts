@@ -10,6 +10,7 @@ import {
   type TaskValues,
 } from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
+import { NO_DATES, type DueDate, type TaskDates } from '../../../core/models/task_dates';
 import {
   calendarOf,
   readCalendarText,
@@ -56,6 +57,8 @@ const fieldKind = (name: SyncedName) => TASK_FIELDS[name].kind as FieldKind<unkn
 /** A task as the server holds it: the mapped fields, and when it was last changed. */
 export type RemoteTask = Readonly<TaskValues> & {
   readonly uid: string | null;
+  /** DUE, when the server's text was read; absent where a task was merged from parts. */
+  readonly due?: DueDate | null;
   /** LAST-MODIFIED, else DTSTAMP; null when the object carries neither. */
   readonly modifiedAt: Date | null;
 };
@@ -83,16 +86,17 @@ export function taskCalendarText(
   uid: string,
   modifiedAt: Date,
   base: string | null = null,
+  dates: TaskDates = NO_DATES,
 ): string {
   const onto = base === null ? null : baseCalendar(base, modifiedAt);
   if (onto !== null) {
     const { calendar, vtodo, read } = onto;
-    writeTaskOnto(vtodo, read, task, category, modifiedAt);
+    writeTaskOnto(vtodo, read, task, category, modifiedAt, dates);
     setSequence(vtodo, sequenceOf(vtodo) + 1);
     calendar.updatePropertyWithValue('prodid', SYNC_PRODID);
     return `${calendar.toString()}\r\n`;
   }
-  const vtodo = taskToVtodo(task, category, { uid, lastModified: modifiedAt });
+  const vtodo = taskToVtodo(task, category, { uid, lastModified: modifiedAt, dates });
   setSequence(vtodo, 0);
   return `${calendarOf([vtodo], SYNC_PRODID).toString()}\r\n`;
 }
@@ -134,7 +138,7 @@ export function readRemoteTask(text: string, now: Date): RemoteRead {
 }
 
 function fieldsOf(entry: TaskEntry): Omit<RemoteTask, 'modifiedAt'> {
-  return { uid: entry.uid, ...taskValuesOf(entry) };
+  return { uid: entry.uid, ...taskValuesOf(entry), due: entry.dates.due };
 }
 
 /** The milliseconds this app keeps beside an iCalendar time, which itself stops at seconds. */

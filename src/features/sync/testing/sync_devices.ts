@@ -9,6 +9,8 @@ import { memoryPasswordKeeper, type PasswordKeeper } from '../state/password_kee
 import type { DavServerProcess } from '../../../test_support/server_process';
 import type { DavTestServer } from './node_dav';
 import { APP_COMPANION_STORES } from '../../../app_companion_stores';
+import { TaskDatesKeeper } from '../../../core/store/task_dates_keeper';
+import type { DueDate } from '../../../core/models/task_dates';
 
 /** A fetch that a test can make fail: it sees each request and may answer or throw instead. */
 export type FetchFault = (url: string, init: RequestInit) => Promise<Response> | null;
@@ -23,6 +25,10 @@ export interface Device {
   categories(): TodoCategory[];
   addCategory(name: string, priority?: number): Promise<TodoCategory>;
   addTask(category: TodoCategory, title: string, description?: string): Promise<Task>;
+  /** The due date this device keeps beside task `id`. */
+  dueOf(id: number): DueDate | null;
+  /** Stores `task` again with a due date, as the app's editor does: in one transaction. */
+  setDue(task: Task, due: DueDate | null): Promise<void>;
   /** Closes the store as a killed browser would leave it, and opens it again. */
   restart(): Promise<Device>;
   close(): void;
@@ -44,6 +50,7 @@ export async function openDevice(
   options: DeviceOptions = {},
 ): Promise<Device> {
   const store = await openStore(directory, APP_COMPANION_STORES);
+  const dates = await TaskDatesKeeper.open(store, { publish: false });
   const holder: { fault: FetchFault | null } = { fault: null };
   // Remembered per device, across its restarts, as the device's own keeper would.
   const passwords = (keepers[directory] ??= memoryPasswordKeeper());
@@ -84,6 +91,16 @@ export async function openDevice(
       task.category.target = category;
       await store.box(Task).put(task);
       return task;
+    },
+    dueOf: (id) => dates.get(id).due,
+    async setDue(task, due) {
+      const batch = dates.batch();
+      const before = dates.get(task.id);
+      await batch.settle(
+        store.box(Task).put(task, {
+          companions: (id) => [batch.set(id, { ...before, due, changedAt: Date.now() })],
+        }),
+      );
     },
     async restart() {
       engine.stop();
