@@ -1,7 +1,7 @@
 import type { CategoryFields, TaskEntry, TaskFields } from './entries';
 import { writePriority } from './fields';
 import { writeDue } from './due';
-import { NO_DATES, sameDue, type TaskDates } from '../../core/models/task_dates';
+import { sameDue, type TaskDates } from '../../core/models/task_dates';
 import { writeTime } from './ical_time';
 import type { Component } from './ical_types';
 import { exactCopy, exactName, printable, writeText } from './text';
@@ -40,7 +40,8 @@ const MAPPED_FIELDS: readonly MappedField[] = [
 /**
  * Writes the task onto a VTODO that another writer (this app elsewhere, or another app) made:
  * only the fields whose values differ from what `read` (the VTODO as read) says are rewritten,
- * so every other property, parameter and component stays as it was; so is DUE, from `dates`.
+ * so every other property, parameter and component stays as it was; so is DUE, from `dates`
+ * (left as it is without them).
  * DTSTAMP and LAST-MODIFIED
  * become `modified`; the VTODO's CATEGORIES follows the task's category only where this app
  * wrote it.
@@ -51,13 +52,13 @@ export function writeTaskOnto(
   task: TaskFields,
   category: CategoryFields | null,
   modified: Date,
-  dates: TaskDates = NO_DATES,
+  dates?: TaskDates,
 ): void {
   for (const field of MAPPED_FIELDS) {
     if (!field.same(task, read)) field.write(vtodo, task, modified);
   }
   // Kept beside the task rather than in it, so it is compared here rather than in the list.
-  if (!sameDue(dates.due, read.dates.due)) writeDue(vtodo, dates.due);
+  if (dates !== undefined && !sameDue(dates.due, read.dates.due)) writeDue(vtodo, dates.due);
   if (category !== null) followCategory(vtodo, category);
   setTime(vtodo, 'dtstamp', modified);
   setTime(vtodo, 'last-modified', modified);

@@ -10,9 +10,9 @@ import type { SyncContext } from './sync_context';
 import { TaskDatesKeeper, type TaskDatesBatch } from '../../../core/store/task_dates_keeper';
 import { NO_DATES, type TaskDates } from '../../../core/models/task_dates';
 
-/** The dates a task of this store keeps beside it; none where the store keeps none. */
-export function taskDatesOf(context: SyncContext, id: number): TaskDates {
-  return TaskDatesKeeper.forStore(context.store)?.get(id) ?? NO_DATES;
+/** The dates a task of this store keeps beside it; undefined where the store keeps none. */
+export function taskDatesOf(context: SyncContext, id: number): TaskDates | undefined {
+  return TaskDatesKeeper.forStore(context.store)?.get(id);
 }
 
 /** Dates staged for one write of this store; null where the store keeps none. */
@@ -167,7 +167,7 @@ function changeOf(
       ...copyWrites(context, id, item.copy),
       ...(batch === null || due === undefined
         ? []
-        : [batch.set(id, { ...taskDatesOf(context, id), due })]),
+        : [batch.set(id, { ...(taskDatesOf(context, id) ?? NO_DATES), due })]),
     ],
   };
 }

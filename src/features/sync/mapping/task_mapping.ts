@@ -10,7 +10,7 @@ import {
   type TaskValues,
 } from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
-import { NO_DATES, type DueDate, type TaskDates } from '../../../core/models/task_dates';
+import type { DueDate, TaskDates } from '../../../core/models/task_dates';
 import {
   calendarOf,
   readCalendarText,
@@ -86,7 +86,8 @@ export function taskCalendarText(
   uid: string,
   modifiedAt: Date,
   base: string | null = null,
-  dates: TaskDates = NO_DATES,
+  /** The dates kept beside the task; without them DUE stays as the base has it. */
+  dates?: TaskDates,
 ): string {
   const onto = base === null ? null : baseCalendar(base, modifiedAt);
   if (onto !== null) {
@@ -96,7 +97,11 @@ export function taskCalendarText(
     calendar.updatePropertyWithValue('prodid', SYNC_PRODID);
     return `${calendar.toString()}\r\n`;
   }
-  const vtodo = taskToVtodo(task, category, { uid, lastModified: modifiedAt, dates });
+  const vtodo = taskToVtodo(task, category, {
+    uid,
+    lastModified: modifiedAt,
+    ...(dates === undefined ? {} : { dates }),
+  });
   setSequence(vtodo, 0);
   return `${calendarOf([vtodo], SYNC_PRODID).toString()}\r\n`;
 }
