@@ -41,6 +41,9 @@ interface Outcome {
   bin: string;
 }
 
+// Packages whose command is not named after them.
+const PROVIDES: Record<string, string> = { xvfb: 'Xvfb', imagemagick: 'import' };
+
 function executable(path: string, text: string): void {
   writeFileSync(path, text);
   chmodSync(path, 0o755);
@@ -67,9 +70,10 @@ const fs = require('node:fs');
 const args = process.argv.slice(2);
 fs.appendFileSync(${JSON.stringify(log)}, JSON.stringify({ args, frontend: process.env.DEBIAN_FRONTEND }) + '\\n');
 if (args[0] === ${JSON.stringify(failsOn ?? '')}) process.exit(100);
+const provides = ${JSON.stringify(PROVIDES)};
 if (args[0] === 'install' && ${installs})
   for (const name of args.slice(1).filter((arg) => !arg.startsWith('-')))
-    fs.writeFileSync(${JSON.stringify(bin)} + '/' + name, '#!/bin/sh\\n', { mode: 0o755 });
+    fs.writeFileSync(${JSON.stringify(bin)} + '/' + (provides[name] ?? name), '#!/bin/sh\\n', { mode: 0o755 });
 `,
     );
   }
@@ -107,6 +111,9 @@ async function provisionOn(spec: Machine): Promise<Outcome> {
 
 const NON_ROOT = 1000;
 const SERVERS = ['radicale', 'xandikos'];
+// What the headed browser test needs, as commands on PATH and as the packages that bring them.
+const SCREEN = ['Xvfb', 'import'];
+const SCREEN_PACKAGES = 'xvfb imagemagick';
 const update: AptGetRun = { args: ['update'], frontend: 'noninteractive' };
 const install = (...packages: string[]): AptGetRun => ({
   args: ['install', '-y', ...packages],
@@ -118,22 +125,27 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      command: 'sudo apt-get update && sudo apt-get install -y chromium radicale xandikos',
+      command: `sudo apt-get update && sudo apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES}`,
     },
     {
       label: 'the CalDAV servers missing',
-      installed: ['chromium-browser'],
+      installed: ['chromium-browser', ...SCREEN],
       command: 'sudo apt-get update && sudo apt-get install -y radicale xandikos',
     },
     {
       label: 'only Xandikos missing',
-      installed: ['chromium', 'radicale'],
+      installed: ['chromium', 'radicale', ...SCREEN],
       command: 'sudo apt-get update && sudo apt-get install -y xandikos',
     },
     {
       label: 'only Chromium missing',
-      installed: SERVERS,
+      installed: [...SERVERS, ...SCREEN],
       command: 'sudo apt-get update && sudo apt-get install -y chromium',
+    },
+    {
+      label: 'only the screen tools missing',
+      installed: ['chromium', ...SERVERS],
+      command: `sudo apt-get update && sudo apt-get install -y ${SCREEN_PACKAGES}`,
     },
   ])(
     'as another user with $label, prints the command that installs them and fails',
@@ -153,8 +165,8 @@ describe.concurrent('provisioning the tools the tests need', () => {
     expect,
   }) => {
     const [chromium, servers] = await Promise.all([
-      provisionOn({ uid: NON_ROOT, installed: SERVERS }),
-      provisionOn({ uid: NON_ROOT, installed: ['chromium'] }),
+      provisionOn({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN] }),
+      provisionOn({ uid: NON_ROOT, installed: ['chromium', ...SCREEN] }),
     ]);
     expect(chromium.output).toContain('CHROME_PATH');
     expect(servers.output).not.toContain('CHROME_PATH');
@@ -164,11 +176,11 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      packages: ['chromium', 'radicale', 'xandikos'],
+      packages: ['chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick'],
     },
     {
       label: 'only Radicale missing',
-      installed: ['google-chrome', 'xandikos'],
+      installed: ['google-chrome', 'xandikos', ...SCREEN],
       packages: ['radicale'],
     },
   ])(
@@ -186,7 +198,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   ])('$label with everything found, installs nothing', async ({ uid }, { expect }) => {
     const outcome = await provisionOn({
       uid,
-      installed: ['chromium', ...SERVERS],
+      installed: ['chromium', ...SERVERS, ...SCREEN],
       aptGet: { installs: true },
     });
     expect(outcome).toMatchObject({ status: 0, aptGetRuns: [] });
@@ -202,13 +214,13 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'apt-get install fails',
       aptGet: { installs: true, failsOn: 'install' as const },
-      runs: [update, install('chromium', 'radicale', 'xandikos')],
-      message: 'apt-get install -y chromium radicale xandikos failed',
+      runs: [update, install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick')],
+      message: `apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} failed`,
     },
     {
       label: 'the installed packages put nothing on PATH',
       aptGet: { installs: false },
-      runs: [update, install('chromium', 'radicale', 'xandikos')],
+      runs: [update, install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick')],
       message: 'cannot be found on PATH',
     },
   ])('as root, fails when $label', async ({ aptGet, runs, message }, { expect }) => {
@@ -219,7 +231,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   });
 
   it('as root without apt-get, names the packages and fails', async ({ expect }) => {
-    const outcome = await provisionOn({ uid: 0, installed: SERVERS });
+    const outcome = await provisionOn({ uid: 0, installed: [...SERVERS, ...SCREEN] });
     expect(outcome.status).not.toBe(0);
     expect(outcome.output).toMatch(/without apt-get.*\(chromium\)/);
   });
@@ -230,7 +242,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
     executable(browser, '#!/bin/sh\n');
     const outcome = await provisionOn({
       uid: 0,
-      installed: SERVERS,
+      installed: [...SERVERS, ...SCREEN],
       aptGet: { installs: true },
       chromePath: browser,
     });
@@ -242,7 +254,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   }) => {
     const outcome = await provisionOn({
       uid: 0,
-      installed: SERVERS,
+      installed: [...SERVERS, ...SCREEN],
       aptGet: { installs: true },
       chromePath: join(scratch, 'no-such-browser'),
     });
@@ -254,7 +266,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   it('npm test stops at the missing browser, before the first check runs', async ({ expect }) => {
     const npm = findOnPath(['npm']);
     expect(npm, 'npm on PATH').toBeDefined();
-    const { home, bin } = machine({ uid: NON_ROOT, installed: SERVERS });
+    const { home, bin } = machine({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN] });
     symlinkSync(realpathSync(npm ?? ''), join(bin, 'npm'));
     // npm runs each script through sh.
     symlinkSync('/bin/sh', join(bin, 'sh'));

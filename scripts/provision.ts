@@ -21,6 +21,10 @@ const SYSTEM_TOOLS: readonly SystemTool[] = [
   // The sync tests run real CalDAV servers.
   { label: 'Radicale', debianPackage: 'radicale', locate: () => findOnPath(['radicale']) },
   { label: 'Xandikos', debianPackage: 'xandikos', locate: () => findOnPath(['xandikos']) },
+  // A headed browser on a screen of its own, and a picture of that screen with the browser's own
+  // boxes on it: what a page's screenshot cannot show.
+  { label: 'Xvfb', debianPackage: 'xvfb', locate: () => findOnPath(['Xvfb']) },
+  { label: 'ImageMagick', debianPackage: 'imagemagick', locate: () => findOnPath(['import']) },
 ];
 
 // Asked of `id` rather than process.getuid() so that a test can stand in for either user.

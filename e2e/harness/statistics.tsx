@@ -4,6 +4,7 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/ui/theme.css';
 import { ObjectBox } from '../../src/core/store/object_box';
+import { TaskDatesKeeper } from '../../src/core/store/task_dates_keeper';
 import { TodoCategory } from '../../src/core/models/category';
 import { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
@@ -92,6 +93,8 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root');
   const [box] = await Promise.all([ObjectBox.init(APP_COMPANION_STORES), loadPackagedFonts()]);
+  // Task writes keep each task's dates beside it, as in the app.
+  await TaskDatesKeeper.open(box.store);
   window.statisticsHarness = harness(box);
   createRoot(root).render(
     <StrictMode>

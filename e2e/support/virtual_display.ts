@@ -1,4 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 
 /** An X display of a test's own, for a headed browser on a machine without a screen. */
@@ -30,6 +32,8 @@ export function startVirtualDisplay(width = 480, height = 960): Promise<VirtualD
       resolve({
         name,
         capture: async (path) => {
+          // A clean checkout has no screenshot folders yet.
+          await mkdir(dirname(path), { recursive: true });
           await promisify(execFile)('import', ['-display', name, '-window', 'root', path]);
         },
         stop: () => stopDisplay(child),
