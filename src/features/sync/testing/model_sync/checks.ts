@@ -56,6 +56,13 @@ export function checkRun(
   ];
 }
 
+/** A few of the items, and how many more there are: a long run may differ in hundreds. */
+function some(items: readonly string[]): string {
+  if (items.length === 0) return '-';
+  const shown = items.slice(0, 5).join(', ');
+  return items.length > 5 ? `${shown} and ${items.length - 5} more` : shown;
+}
+
 function sameEverywhere(devices: readonly PartyView[], server: PartyView): string[] {
   const problems: string[] = [];
   const serverTasks = sortedTasks(server);
@@ -67,7 +74,7 @@ function sameEverywhere(devices: readonly PartyView[], server: PartyView): strin
     if (onlyHere.length > 0 || onlyThere.length > 0 || tasks.length !== serverTasks.length)
       problems.push(
         `${device.name} and the server hold different tasks: only on ${device.name} ` +
-          `${onlyHere.join(', ') || '-'}; only on the server ${onlyThere.join(', ') || '-'}` +
+          `${some(onlyHere)}; only on the server ${some(onlyThere)}` +
           ` (${tasks.length} against ${serverTasks.length})`,
       );
     const categories = [...device.categories].sort();

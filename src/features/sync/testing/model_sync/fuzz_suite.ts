@@ -26,8 +26,10 @@ const TARGET = { seeds: 20, steps: 500 };
 export function seedSuite(kind: ServerKind): void {
   const settings = fuzzSettings();
   const outcomes: SeedOutcome[] = [];
+  let seconds = 0;
   for (let seed = settings.firstSeed; seed < settings.firstSeed + settings.seeds; seed++) {
     it(`${kind}: seed ${seed} of ${settings.steps} steps, mix "${settings.mix}"`, async () => {
+      const started = performance.now();
       const outcome = await runSeed({
         kind,
         mix: settings.mix,
@@ -35,18 +37,20 @@ export function seedSuite(kind: ServerKind): void {
         operations: settings.steps,
         shrinkBudget: settings.shrinkBudget,
       });
+      seconds += (performance.now() - started) / 1000;
       outcomes.push(outcome);
       if (outcome.report !== '') console.log(outcome.report);
       expect(outcome.violations, outcome.report).toEqual([]);
     });
   }
-  afterAll(() => console.log(summary(kind, settings, outcomes)));
+  afterAll(() => console.log(summary(kind, settings, outcomes, seconds)));
 }
 
 function summary(
   kind: ServerKind,
   settings: ReturnType<typeof fuzzSettings>,
   outcomes: readonly SeedOutcome[],
+  seconds: number,
 ): string {
   const failed = outcomes.filter((outcome) => outcome.violations.length > 0);
   const violations = failed.reduce((sum, outcome) => sum + outcome.violations.length, 0);
@@ -55,7 +59,8 @@ function summary(
   return [
     `${kind}: ${outcomes.length} seeds × ${settings.steps} steps, mix "${settings.mix}": ` +
       `${violations} violations in ${failed.length} seeds` +
-      (failed.length > 0 ? ` (${failed.map((outcome) => outcome.run.seed).join(', ')})` : ''),
+      (failed.length > 0 ? ` (${failed.map((outcome) => outcome.run.seed).join(', ')})` : '') +
+      `, ${Math.round(seconds)} s with shrinking`,
     `target (0 violations in at least ${TARGET.seeds} seeds × ${TARGET.steps} steps): ` +
       (met ? 'met' : 'NOT met'),
   ].join('\n');

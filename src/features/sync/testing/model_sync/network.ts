@@ -15,10 +15,29 @@ export interface Network {
 }
 
 const never = () => new Promise<Response>(() => undefined);
+
+/**
+ * The server's answer as if its clock were the run's: every party's times come from one clock
+ * that moves a second per step, while the server's moves a few milliseconds. Its Date is the
+ * run's now, so the devices measure no offset; its Last-Modified is left out (a server need not
+ * send one), since the server's own order of stores cannot be put on the run's clock.
+ */
+function onRunClock(answer: Response, now: () => Date): Response {
+  const headers = new Headers(answer.headers);
+  headers.set('Date', now().toUTCString());
+  headers.delete('Last-Modified');
+  return new Response(answer.body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers,
+  });
+}
 const unreachable = () => Promise.reject(new TypeError('fetch failed'));
 
 /** The device's fetch through this network: requests pass, fail, or never come back. */
-export function faultyFetch(network: Network): FetchFault {
+export function faultyFetch(network: Network, now: () => Date): FetchFault {
+  const send = (url: string, init: RequestInit) =>
+    fetch(url, init).then((answer) => onRunClock(answer, now));
   return (url, init) => {
     if (network.dead) return never();
     if (network.offline) return unreachable();
@@ -36,13 +55,13 @@ export function faultyFetch(network: Network): FetchFault {
         kill.dead();
         return never();
       };
-      return fetch(url, init).then((answer) => answer.arrayBuffer().then(done, done), done);
+      return send(url, init).then((answer) => answer.arrayBuffer().then(done, done), done);
     }
     const fault = network.fault;
-    if (fault === null || fault.at !== count) return null;
+    if (fault === null || fault.at !== count) return send(url, init);
     switch (fault.kind) {
       case 'lost-answer':
-        return fetch(url, init).then(
+        return send(url, init).then(
           async (answer) => {
             await answer.arrayBuffer();
             throw new TypeError('fetch failed: the connection closed before the answer');

@@ -70,7 +70,7 @@ export async function runScenario(
       // The run decides when rounds happen: no timer may start one.
       device.engine.stop();
       const network: Network = { offline: false, fault: null, onKill: null };
-      device.fault = faultyFetch(network);
+      device.fault = faultyFetch(network, now);
       seats.push({ device, party: `d${index}`, network });
       oracle.synced(`d${index}`);
     }
@@ -177,7 +177,7 @@ async function kill(seat: Seat, at: number, sent: boolean, context: RunContext):
     now: context.now,
   });
   const network: Network = { offline: seat.network.offline, fault: null, onKill: null };
-  device.fault = faultyFetch(network);
+  device.fault = faultyFetch(network, context.now);
   seat.device = device;
   seat.network = network;
 }
