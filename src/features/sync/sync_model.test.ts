@@ -19,12 +19,12 @@ interface SeedSet {
  * more, of every mix, and prints what it finds. A set joins here once the engine passes it.
  */
 const SETS: readonly SeedSet[] = [
-  { kind: 'radicale', mix: 'devices', seeds: [2, 3, 4, 7], steps: 80 },
-  { kind: 'radicale', mix: 'faults', seeds: [1, 3, 4, 5], steps: 80 },
-  { kind: 'radicale', mix: 'foreign', seeds: [3, 5, 7], steps: 80 },
-  { kind: 'radicale', mix: 'full', seeds: [2, 3, 5, 7], steps: 80 },
-  { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8], steps: 80 },
-  { kind: 'xandikos', mix: 'faults', seeds: [11], steps: 80 },
+  { kind: 'radicale', mix: 'devices', seeds: [2, 3, 4, 7, 8, 11], steps: 80 },
+  { kind: 'radicale', mix: 'faults', seeds: [1, 3, 4, 5, 6, 8], steps: 80 },
+  { kind: 'radicale', mix: 'foreign', seeds: [2, 3, 4, 5, 7], steps: 80 },
+  { kind: 'radicale', mix: 'full', seeds: [2, 3, 5, 6, 7], steps: 80 },
+  { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8, 10, 11], steps: 80 },
+  { kind: 'xandikos', mix: 'faults', seeds: [1, 4, 11, 12], steps: 80 },
 ];
 
 const cases = SETS.flatMap(({ seeds, ...set }) => seeds.map((seed) => ({ ...set, seed })));
