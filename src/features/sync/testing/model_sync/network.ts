@@ -12,6 +12,8 @@ export interface Network {
   dead?: boolean;
   /** Requests since the round began. */
   requests?: number;
+  /** The request before, which the next one waits for. */
+  last?: Promise<unknown>;
 }
 
 const never = () => new Promise<Response>(() => undefined);
@@ -32,13 +34,27 @@ function onRunClock(answer: Response, now: () => Date): Response {
     headers,
   });
 }
+const NO_BODY = [101, 204, 205, 304];
 const unreachable = () => Promise.reject(new TypeError('fetch failed'));
 
-/** The device's fetch through this network: requests pass, fail, or never come back. */
+/**
+ * The device's fetch through this network: requests pass, fail, or never come back. They go
+ * one at a time, in the order the device made them (as over one connection), so that a seed
+ * meets the same server in the same order however fast each answer comes.
+ */
 export function faultyFetch(network: Network, now: () => Date): FetchFault {
   const send = (url: string, init: RequestInit) =>
-    fetch(url, init).then((answer) => onRunClock(answer, now));
-  return (url, init) => {
+    fetch(url, init).then(async (answer) => {
+      // Read whole, so the next request starts once the server is done with this one.
+      const body = await answer.arrayBuffer();
+      return onRunClock(new Response(NO_BODY.includes(answer.status) ? null : body, answer), now);
+    });
+  const oneAtATime = (url: string, init: RequestInit): Promise<Response> => {
+    const turn = (network.last ?? Promise.resolve()).then(() => decide(url, init));
+    network.last = turn.catch(() => undefined);
+    return turn;
+  };
+  const decide = (url: string, init: RequestInit): Promise<Response> => {
     if (network.dead) return never();
     if (network.offline) return unreachable();
     const count = (network.requests ?? 0) + 1;
@@ -78,4 +94,5 @@ export function faultyFetch(network: Network, now: () => Date): FetchFault {
         return unreachable();
     }
   };
+  return oneAtATime;
 }
