@@ -15,11 +15,11 @@ export const ONLY_IN_TESTS = {
   message: 'No .only in tests.',
 };
 
-const WRITE_METHOD = 'callee.property.name=/^(put|remove|removeMany)$/';
+const WRITE_METHOD = 'callee.property.name=/^(put|remove|removeMany|update)$/';
 const WRITES_OUTSIDE_SERVICES =
   'Records are written through core/services (they name the origin: user, undo, restore, sync).';
 
-/** A `put`, `remove` or `removeMany` on a box: `taskBox.put`, `context.taskBox.put`, `store.box(Task).put`. */
+/** A `put`, `remove`, `removeMany` or `update` on a box: `taskBox.put`, `context.taskBox.put`, `store.box(Task).put`. */
 const boxWrites = [
   `CallExpression[${WRITE_METHOD}][callee.object.name=/[bB]ox$/]`,
   `CallExpression[${WRITE_METHOD}][callee.object.property.name=/[bB]ox$/]`,

@@ -71,20 +71,35 @@ export class RecordWriter {
   }
 
   /**
-   * Applies the changes to the task as stored and stores it again; no time is touched. The given
-   * task is read for its id and never changed: pages draw these objects, and a refused write
-   * must leave them showing what is stored. A task no longer stored is stored again under its
-   * own id, from a copy.
+   * Applies the changes to the task as committed when this write's turn comes (`before` is shown
+   * it first) and stores it again; no time is touched. A change still in flight is not built on:
+   * it may yet be refused, and one that commits first is kept. The given task is read for its id
+   * and never changed: pages draw these objects, and a refused write must leave them showing what
+   * is stored. A task no longer stored is stored again under its own id, from a copy.
    */
   async updateTask(
     task: Task,
     changes: TaskChanges,
-    { origin = USER, companions }: WriteSource & { companions?: CompanionsOf } = {},
+    {
+      origin = USER,
+      companions,
+      before,
+    }: WriteSource & {
+      companions?: CompanionsOf;
+      before?: (stored: Readonly<Task>) => void;
+    } = {},
   ): Promise<void> {
-    const fresh = this.taskBox.get(task.id) ?? copyOf(task);
-    assignTaskValues(fresh, changes);
-    if (changes.category !== undefined) fresh.category.target = changes.category;
-    await this.taskBox.put(fresh, { origin, ...(companions !== undefined && { companions }) });
+    await this.taskBox.update(
+      task.id,
+      (stored) => {
+        const fresh = stored ?? copyOf(task);
+        before?.(fresh);
+        assignTaskValues(fresh, changes);
+        if (changes.category !== undefined) fresh.category.target = changes.category;
+        return fresh;
+      },
+      { origin, ...(companions !== undefined && { companions }) },
+    );
   }
 
   /** Removes the tasks stored under `ids`, with the companion writes given, in one transaction. */

@@ -1,12 +1,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDB } from 'idb';
+import { DOCUMENTS_DIRECTORY } from '../../platform/device';
 import { Query } from '../../platform/store';
+import { failNextPut } from '../../platform/store/testing/store_test_kit';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { storedCategory, storedTaskIn } from '../../test_support/stored_records';
 import { ObjectBox } from '../store/object_box';
+import { taskKeptFields } from '../store/record_codec';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
 
 const service = () => TaskService.instance;
+
+/** The tasks IndexedDB holds, read around the store's memory. */
+async function storedTaskRecords() {
+  const db = await openDB(DOCUMENTS_DIRECTORY);
+  const values = (await db.getAll('Task')) as Uint8Array[];
+  db.close();
+  const { store } = ObjectBox.instance;
+  return values.map((bytes) => taskKeptFields.make(0, taskKeptFields.read(store, bytes)));
+}
 
 beforeAll(openAppStore);
 beforeEach(clearAppStore);
@@ -205,6 +218,24 @@ describe('writes', () => {
       priority: 1,
     });
   });
+
+  it.each([
+    { outcome: 'refused', stored: 'Report' },
+    { outcome: 'committed', stored: 'Final report' },
+  ] as const)(
+    'a tick made while a rename is in flight and then $outcome is built on what is stored',
+    async ({ outcome, stored }) => {
+      const work = await storedCategory('Work');
+      const task = await storedTaskIn(work, 'Report');
+      if (outcome === 'refused') failNextPut('abort');
+      const rename = service().updateTask(task, { title: 'Final report' });
+      const tick = service().updateTask(task, { done: true });
+      await Promise.allSettled([rename, tick]);
+      await expect(tick).resolves.toBeUndefined();
+      expect(ObjectBox.instance.taskBox.get(task.id)).toMatchObject({ title: stored, done: true });
+      expect((await storedTaskRecords()).map((record) => record.title)).toEqual([stored]);
+    },
+  );
 
   it('deleteTask of a task removed earlier completes without an error', async () => {
     const work = await storedCategory('Work');

@@ -89,25 +89,35 @@ export class TaskService {
   }
 
   /**
-   * Applies the given values to the task as stored and stores it again. The record's creation
-   * time is untouched; beside it, in the same transaction, the task's dates note the change
-   * (and the completion, when it is ticked done) and take a given due date. The given task is
-   * read for its id and never changed (see `RecordWriter.updateTask`).
+   * Applies the given values to the task as committed when this write's turn comes, and stores it
+   * again: a change still in flight is not built on, as it may yet be refused. The record's
+   * creation time is untouched; beside it, in the same transaction, the task's dates note the
+   * change (and the completion, when it is ticked done) and take a given due date. The given task
+   * is read for its id and never changed (see `RecordWriter.updateTask`).
    */
   updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
     const keeper = TaskDatesKeeper.instance;
-    const wasDone = (this.getTask(task.id) ?? task).done;
-    const done = changes.done ?? wasDone;
-    const before = keeper.get(task.id);
-    const now = Date.now();
-    const dates: TaskDates = {
-      due: changes.due === undefined ? before.due : changes.due,
-      changedAt: now,
-      completedAt: !done ? null : wasDone ? before.completedAt : now,
-    };
     const batch = keeper.batch();
+    let dates: TaskDates | null = null;
     return batch.settle(
-      this.writer.updateTask(task, changes, { companions: (id) => [batch.set(id, dates)] }),
+      this.writer.updateTask(task, changes, {
+        before: (stored) => {
+          const wasDone = stored.done;
+          const done = changes.done ?? wasDone;
+          const prior = keeper.get(task.id);
+          const now = Date.now();
+          dates = {
+            due: changes.due === undefined ? prior.due : changes.due,
+            changedAt: now,
+            completedAt: !done ? null : wasDone ? prior.completedAt : now,
+          };
+        },
+        // Asked for once `before` has seen the task as committed.
+        companions: (id) => {
+          if (dates === null) throw new Error('The dates were asked for before the change');
+          return [batch.set(id, dates)];
+        },
+      }),
     );
   }
 

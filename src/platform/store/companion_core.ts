@@ -30,13 +30,15 @@ export class CompanionCore {
   }
 
   /**
-   * The caller's and the taps' companion writes for a record write, and what to call with the
-   * write's outcome; throws to refuse the write (the taps have then been told of the refusal).
+   * The caller's (unless `withOwn` is false) and the taps' companion writes for a record write,
+   * and what to call with the write's outcome; throws to refuse the write (the taps have then
+   * been told of the refusal).
    */
   writesFor(
     changes: readonly ChangedRecord[],
     options: WriteOptions | undefined,
     id: number | undefined,
+    withOwn = true,
   ): { writes: CompanionWrite[]; settled: (committed: boolean) => void } {
     const listeners: ((committed: boolean) => void)[] = [];
     const settled = (committed: boolean) => {
@@ -52,8 +54,7 @@ export class CompanionCore {
       }
     };
     try {
-      const own = options?.companions;
-      const writes = [...(typeof own === 'function' ? own(id ?? 0) : (own ?? []))];
+      const writes = withOwn ? this.ownWrites(options, id) : [];
       if (this.taps.size > 0) {
         const records = changes.map(({ entity, id: changed, bytes }) => ({
           entity,
@@ -71,6 +72,19 @@ export class CompanionCore {
       settled(false);
       throw error;
     }
+  }
+
+  /** The caller's own companion writes for a record write, checked; throws to refuse it. */
+  ownWrites(options: WriteOptions | undefined, id: number | undefined): CompanionWrite[] {
+    const own = options?.companions;
+    const writes = [...(typeof own === 'function' ? own(id ?? 0) : (own ?? []))];
+    for (const write of writes) this.check(write.store);
+    return writes;
+  }
+
+  /** Every companion store: the scope of a write whose companion writes are known only later. */
+  get storeNames(): string[] {
+    return [...this.names];
   }
 
   read(name: string): Promise<[IDBValidKey, unknown][]> {

@@ -60,8 +60,10 @@ describe('put', () => {
     const note = new Note('new');
     const pending = store.box(Note).put(note);
     expect(note.id).toBe(1);
-    expect(store.box(Note).get(1)?.title).toBe('new');
+    // Read only once it is committed.
+    expect(store.box(Note).get(1)).toBeNull();
     await expect(pending).resolves.toBe(1);
+    expect(store.box(Note).get(1)?.title).toBe('new');
     store.close();
     const { contents } = await rawContents('fixture');
     const [key, bytes] = contents['Note']?.[0] ?? [];
@@ -181,7 +183,7 @@ describe('a commit that fails', () => {
       const fresh = new Note('never stored');
       failNextPut(how);
       const replace = box.put(kept);
-      expect(box.get(kept.id)?.title).toBe('lost');
+      expect(box.get(kept.id)?.title).toBe('kept');
       const error: unknown = await replace.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(StoreCommitError);
       expect((error as StoreCommitError).cause).toBeInstanceOf(DOMException);
@@ -217,13 +219,14 @@ describe('a commit that fails', () => {
 });
 
 describe('remove', () => {
-  it('changes the mirror at once and resolves true on commit', async () => {
+  it('leaves the record readable until the removal commits, then resolves true', async () => {
     const store = await openFixture();
     const box = store.box(Note);
     await box.put(new Note('a'));
     const removal = box.remove(1);
-    expect(box.get(1)).toBeNull();
+    expect(box.get(1)?.title).toBe('a');
     await expect(removal).resolves.toBe(true);
+    expect(box.get(1)).toBeNull();
     store.close();
     expect((await rawContents('fixture')).contents['Note']).toEqual([]);
   });

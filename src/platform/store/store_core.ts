@@ -13,11 +13,11 @@ import type { EntityClass, EntityDefinition, ModelDefinition } from './entity_de
 import { closedStoreError, StoreModelError } from './errors';
 import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
+import { isReadableRecord } from './record_layout';
 import type { Store } from './store';
-import { readRecords } from './read_records';
 import { withKeyAsId } from './stored_values';
 import { readWithKeptSlots } from './table_reader';
-import { runDurableWrite, runTransaction } from './transaction';
+import { runDurableWrite, type Track, type Transaction } from './transaction';
 
 /** One record type of the open store: its class, codec and name. */
 export interface Binding<T extends object> {
@@ -33,8 +33,24 @@ export interface RecordChange {
   readonly bytes: Uint8Array | null;
 }
 
+/**
+ * A record written with bytes made when its transaction runs, from the bytes then committed under
+ * its id (undefined when none are): an earlier write in flight has then committed or been refused.
+ */
+export interface RecordRebuild {
+  readonly entity: string;
+  readonly id: number;
+  rebuild(stored: unknown): Uint8Array;
+}
+
+export type PlannedChange = RecordChange | RecordRebuild;
+
 interface PendingWrite {
-  readonly changes: readonly RecordChange[];
+  readonly changes: readonly PlannedChange[];
+}
+
+function isRebuild(change: PlannedChange): change is RecordRebuild {
+  return 'rebuild' in change;
 }
 
 /** The engine behind a Store: the mirror, the id sequences, the database and the watchers. */
@@ -140,6 +156,21 @@ export class StoreCore {
     }
   }
 
+  /** A new object decoded from bytes read from the database, or null when they cannot be. */
+  decodeStored<T extends object>(binding: Binding<T>, id: number, stored: unknown): T | null {
+    if (!(stored instanceof Uint8Array) || !isReadableRecord(stored, binding.definition.model))
+      return null;
+    const { definition } = binding;
+    try {
+      const codec = definition.keptFields;
+      if (codec !== undefined) return codec.make(id, codec.read(this.store, stored));
+      const object = readWithKeptSlots(stored, [], definition.objectFromFB, this.store);
+      return withKeyAsId(definition, this.store, object, id);
+    } catch {
+      return null;
+    }
+  }
+
   /** The record's bytes as the codec writes them, copied out of the shared builder. */
   encode<T extends object>(binding: Binding<T>, object: T): Uint8Array {
     const builder = this.builder;
@@ -148,41 +179,80 @@ export class StoreCore {
     return builder.finishedBytes();
   }
 
+  /** Whether a write still in flight touches the record. */
+  isPending(name: string, id: number): boolean {
+    for (const write of this.pending) {
+      for (const change of write.changes) {
+        if (change.id === id && change.entity === name) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether the record is committed, or a write in flight puts it. */
+  mayBeStored(name: string, id: number): boolean {
+    if (this.mirror(name).has(id)) return true;
+    for (const write of this.pending) {
+      for (const change of write.changes) {
+        if (change.id === id && change.entity === name && (isRebuild(change) || change.bytes))
+          return true;
+      }
+    }
+    return false;
+  }
+
   /**
-   * Applies the changes to the mirror at once, then commits them with the raised sequences in one
-   * transaction. Watchers hear of it only after `complete`, and then read the mirror, which may
-   * hold later writes still in flight; on failure the mirror is re-read first.
+   * Commits the changes with the raised sequences in one transaction. The mirror is what is
+   * committed: the changes enter it when the transaction completes, in the order IndexedDB
+   * commits them, right before the watchers hear of it; a refused transaction leaves it as it
+   * was. Resolves with how many of the removed records were stored just before.
    */
   commit(
-    changes: readonly RecordChange[],
+    changes: readonly PlannedChange[],
     raisedSequences: ReadonlyMap<string, number>,
     options?: WriteOptions,
     id?: number,
-  ): Promise<void> {
+  ): Promise<number> {
     let extra: CompanionWrite[];
     let settled: (committed: boolean) => void;
+    // The caller's own companion writes of a record built at its turn are made with it.
+    const later = changes.some(isRebuild);
     try {
-      ({ writes: extra, settled } = this.companions.writesFor(changes, options, id));
+      ({ writes: extra, settled } = this.companions.writesFor(
+        changes.map((change) => ({
+          entity: change.entity,
+          id: change.id,
+          bytes: isRebuild(change) ? new Uint8Array() : change.bytes,
+        })),
+        options,
+        id,
+        !later,
+      ));
     } catch (error) {
       return Promise.reject(error);
     }
     for (const [name, last] of raisedSequences) {
       this.sequences.set(name, Math.max(this.sequence(name), last));
     }
-    const changeSet = ChangeSet.of(changes, (entity, id) => this.mirror(entity).bytes(id));
-    this.apply(changes);
     const write: PendingWrite = { changes };
     this.pending.add(write);
     const entities = [...new Set(changes.map((change) => change.entity))];
     const storeNames = [
       ...entities,
       ...(raisedSequences.size > 0 ? [META_STORE] : []),
-      ...new Set(extra.map((write) => write.store)),
+      ...new Set([
+        ...extra.map((write) => write.store),
+        ...(later ? this.companions.storeNames : []),
+      ]),
     ];
+    const committed: RecordChange[] = [];
+    const ownLater = () => (later ? this.companions.ownWrites(options, id) : []);
     return runDurableWrite(this.db, storeNames, (tx, track) =>
       Promise.all([
         ...changes.map((change) => {
           const store = tx.objectStore(change.entity);
+          if (isRebuild(change)) return this.rebuildIn(tx, track, change, committed, ownLater);
+          committed.push(change);
           return change.bytes
             ? track(store.put(change.bytes, change.id))
             : track(store.delete(change.id));
@@ -195,16 +265,49 @@ export class StoreCore {
     ).then(
       () => {
         this.pending.delete(write);
+        // Against the mirror as it was just before: what this write found and left.
+        const changeSet = ChangeSet.of(committed, (entity, id) => this.mirror(entity).bytes(id));
+        const removed = this.closed ? 0 : this.apply(committed);
         settled(true);
         if (!this.closed) this.hub.publish(changeSet);
+        return removed;
       },
-      async (error: unknown) => {
+      (error: unknown) => {
         this.pending.delete(write);
         settled(false);
-        await this.rebuild(entities);
         throw error;
       },
     );
+  }
+
+  /**
+   * Reads what is committed under the record's id, then puts the bytes made from it and the
+   * companion writes made with them.
+   */
+  private async rebuildIn(
+    tx: Transaction<'readwrite'>,
+    track: Track,
+    change: RecordRebuild,
+    committed: RecordChange[],
+    companions: () => readonly CompanionWrite[],
+  ): Promise<unknown> {
+    const store = tx.objectStore(change.entity);
+    const stored: unknown = await track(store.get(change.id));
+    try {
+      const bytes = change.rebuild(stored);
+      const put = track(store.put(bytes, change.id));
+      const alongside = queueCompanionWrites(tx, track, companions());
+      committed.push({ entity: change.entity, id: change.id, bytes });
+      return await Promise.all([put, ...alongside]);
+    } catch (error) {
+      // Nothing else of the transaction may commit without it.
+      try {
+        tx.abort();
+      } catch {
+        // Already finished: nothing of it committed.
+      }
+      throw error;
+    }
   }
 
   tapWrites(tap: WriteTap): () => void {
@@ -221,32 +324,15 @@ export class StoreCore {
     return this.companions.writeAlone(writes);
   }
 
-  private apply(changes: readonly RecordChange[]): void {
+  /** Brings committed changes into the mirror; returns how many removals found a record. */
+  private apply(changes: readonly RecordChange[]): number {
+    let removed = 0;
     for (const change of changes) {
       const mirror = this.mirror(change.entity);
       if (change.bytes) mirror.set(change.id, change.bytes);
-      else mirror.delete(change.id);
+      else if (mirror.delete(change.id)) removed += 1;
     }
-  }
-
-  /** Re-reads the entities from the database and tells their watchers what is really stored. */
-  private async rebuild(entities: readonly string[]): Promise<void> {
-    if (this.closed) return;
-    let records;
-    try {
-      records = await runTransaction(this.db, entities, 'readonly', (tx, track) =>
-        readRecords(tx, track, entities),
-      );
-    } catch {
-      // Unreadable now (closed meanwhile, say): the caller still learns of the failed write.
-      return;
-    }
-    for (const [name, { ids, values }] of records) this.mirror(name).replaceAll(ids, values);
-    // Writes queued after the re-read began are in flight still: keep them in view.
-    for (const write of this.pending) {
-      this.apply(write.changes.filter((change) => records.has(change.entity)));
-    }
-    if (!this.closed) this.hub.publish(ChangeSet.everything(entities));
+    return removed;
   }
 }
 

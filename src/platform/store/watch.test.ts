@@ -129,7 +129,7 @@ describe('a watched query', () => {
     expect(watched.values).toEqual([]);
   });
 
-  it('after a failed commit delivers what is really stored', async () => {
+  it('tells nobody of a refused commit: nothing changed', async () => {
     const note = new Note('stored');
     await store.box(Note).put(note);
     const watched = watchTitles();
@@ -138,19 +138,21 @@ describe('a watched query', () => {
     failNextPut('abort');
     await expect(store.box(Note).put(note)).rejects.toThrow();
     await settle();
-    expect(watched.values).toEqual([['stored'], ['stored']]);
+    expect(watched.values).toEqual([['stored']]);
   });
 
-  it('sees a write queued while the failed one was being re-read', async () => {
+  it('delivers a write queued behind a refused one once it commits', async () => {
     const note = new Note('stored');
     await store.box(Note).put(note);
     note.title = 'failed';
     failNextPut('abort');
+    const watched = watchTitles();
+    await settle();
     const failing = store.box(Note).put(note);
     const later = store.box(Note).put(new Note('later'));
     await expect(failing).rejects.toThrow();
-    expect(titles(store.box(Note).getAll())).toEqual(['stored', 'later']);
     await later;
-    expect(titles(store.box(Note).getAll())).toEqual(['stored', 'later']);
+    await settle();
+    expect(watched.values).toEqual([['stored'], ['stored', 'later']]);
   });
 });

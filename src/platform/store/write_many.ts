@@ -52,7 +52,8 @@ export function writeMany(
       remove(type, id) {
         const { name } = core.binding(type);
         const putBefore = changes.some((change) => change.entity === name && change.id === id);
-        if (putBefore || core.mirror(name).has(id)) changes.push({ entity: name, id, bytes: null });
+        if (putBefore || core.mayBeStored(name, id))
+          changes.push({ entity: name, id, bytes: null });
       },
     });
   } catch (error) {
@@ -60,8 +61,11 @@ export function writeMany(
     return Promise.reject(error);
   }
   if (changes.length === 0) return Promise.resolve();
-  return core.commit(changes, raised, options).catch((error: unknown) => {
-    revert();
-    throw error;
-  });
+  return core.commit(changes, raised, options).then(
+    () => undefined,
+    (error: unknown) => {
+      revert();
+      throw error;
+    },
+  );
 }

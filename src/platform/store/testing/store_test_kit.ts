@@ -51,20 +51,21 @@ export async function writeRawRecord(
 }
 
 /**
- * Makes the next `IDBObjectStore.put` fail for real: it throws a DataError, or it is queued and
- * its transaction is then aborted (the way Chromium reports a quota error).
+ * Makes the next `IDBObjectStore.put` (or `delete`) fail for real: it throws a DataError, or it is
+ * queued and its transaction is then aborted (the way Chromium reports a quota error).
  */
-export function failNextPut(how: 'throw' | 'abort'): void {
-  const original = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (
-    this: IDBObjectStore,
-    ...args: Parameters<IDBObjectStore['put']>
-  ) {
-    IDBObjectStore.prototype.put = original;
+export function failNextPut(how: 'throw' | 'abort', request: 'put' | 'delete' = 'put'): void {
+  const prototype = IDBObjectStore.prototype as unknown as Record<
+    'put' | 'delete',
+    (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
+  >;
+  const original = prototype[request];
+  prototype[request] = function (this: IDBObjectStore, ...args: unknown[]) {
+    prototype[request] = original;
     if (how === 'throw') throw new DOMException('Refused for the test', 'DataError');
-    const request = original.apply(this, args);
+    const queued = original.apply(this, args);
     this.transaction.abort();
-    return request;
+    return queued;
   };
 }
 

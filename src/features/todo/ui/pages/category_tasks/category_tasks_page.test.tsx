@@ -140,13 +140,13 @@ describe('CategoryTasksPage search and header', () => {
 describe('CategoryTasksPage tick', () => {
   it('toggles done with each tap, one store update per tap, and nothing else changes', async () => {
     const { user } = await errandsPage();
-    const put = vi.spyOn(ObjectBox.instance.taskBox, 'put');
+    const update = vi.spyOn(ObjectBox.instance.taskBox, 'update');
     await user.click(face('Milk the cow'));
     await waitFor(() => expect(face('Milk the cow')).toHaveAttribute('aria-pressed', 'true'));
     expect(screen.getByText('2 of 3 tasks completed')).toBeInTheDocument();
     await user.click(face('Milk the cow'));
     await waitFor(() => expect(face('Milk the cow')).toHaveAttribute('aria-pressed', 'false'));
-    expect(put).toHaveBeenCalledTimes(2);
+    expect(update).toHaveBeenCalledTimes(2);
     const cow = storedTask('Milk the cow') as Task;
     expect([cow.done, cow.title, cow.priority, cow.description]).toEqual([
       false,
@@ -159,7 +159,7 @@ describe('CategoryTasksPage tick', () => {
 
   it('reports a tick the store refused, and shows the task as stored', async () => {
     const { user } = await errandsPage();
-    vi.spyOn(ObjectBox.instance.taskBox, 'put').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(ObjectBox.instance.taskBox, 'update').mockRejectedValueOnce(new Error('disk full'));
     await user.click(face('Milk the cow'));
     await waitFor(() =>
       expect(shownToasts()).toEqual(['error: Could not update the task: disk full']),

@@ -342,7 +342,7 @@ describe('AddTaskPage in edit mode', () => {
     const task = await storeTask(work ?? null);
     const editor = await openEditor(task);
     await editor.user.type(editor.title(), ' daily');
-    vi.spyOn(ObjectBox.instance.taskBox, 'put').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(ObjectBox.instance.taskBox, 'update').mockRejectedValueOnce(new Error('disk full'));
     editor.press('Update Task');
 
     await waitFor(() =>
