@@ -79,4 +79,71 @@ test.describe('object store in Chromium', () => {
     expect(result.stored).toEqual(['stored']);
     expect(result.lastDelivery).toEqual(['stored']);
   });
+
+  test.describe('a write the browser refuses while others are in flight', () => {
+    test('leaks into no later write: a change made meanwhile is built on what is stored', async ({
+      page,
+    }) => {
+      await load(page);
+      const result = await page.evaluate(async () => {
+        const h = window.storeHarness;
+        await h.open('refused-rename');
+        const id = await h.putNote('stored');
+        h.abortNextPut();
+        const rename = h.renameNow(id, 'refused');
+        const readMeanwhile = h.titles();
+        const tick = h.markDone(id);
+        const outcomes = await Promise.allSettled([rename, tick]);
+        return {
+          outcomes: outcomes.map((outcome) => outcome.status),
+          readMeanwhile,
+          mirror: h.titles(),
+          done: h.doneFlags(),
+          stored: await h.storedTitles('refused-rename'),
+        };
+      });
+      expect(result).toEqual({
+        outcomes: ['rejected', 'fulfilled'],
+        readMeanwhile: ['stored'],
+        mirror: ['stored'],
+        done: [true],
+        stored: ['stored'],
+      });
+    });
+
+    test('a second removal made meanwhile removes the record and says so', async ({ page }) => {
+      await load(page);
+      const result = await page.evaluate(async () => {
+        const h = window.storeHarness;
+        await h.open('refused-remove');
+        const id = await h.putNote('doomed');
+        h.abortNext('delete');
+        const outcomes = await Promise.allSettled([h.remove(id), h.remove(id)]);
+        return {
+          outcomes: outcomes.map((outcome) =>
+            outcome.status === 'fulfilled' ? outcome.value : 'rejected',
+          ),
+          mirror: h.titles(),
+          stored: await h.storedTitles('refused-remove'),
+        };
+      });
+      expect(result).toEqual({ outcomes: ['rejected', true], mirror: [], stored: [] });
+    });
+
+    test('no delivery, for its commit or another, shows the refused record', async ({ page }) => {
+      await load(page);
+      await page.evaluate(async () => {
+        const h = window.storeHarness;
+        await h.open('refused-delivery');
+        await h.putNote('first');
+        h.startWatch();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        h.abortNextPut();
+        await Promise.allSettled([h.putNote('never stored'), h.putNote('second')]);
+      });
+      await expect
+        .poll(() => page.evaluate(() => window.storeHarness.deliveries()))
+        .toEqual([['first'], ['first', 'second']]);
+    });
+  });
 });

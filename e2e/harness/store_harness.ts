@@ -69,17 +69,39 @@ const harness = {
   deliveries: (): string[][] => watch?.deliveries ?? [],
   /** The next put is queued, then its transaction aborts, as Chromium reports a quota error. */
   abortNextPut(): void {
-    const original = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (
-      this: IDBObjectStore,
-      ...args: Parameters<IDBObjectStore['put']>
-    ) {
-      IDBObjectStore.prototype.put = original;
-      const request = original.apply(this, args);
+    harness.abortNext('put');
+  },
+  abortNext(request: 'put' | 'delete'): void {
+    const prototype = IDBObjectStore.prototype as unknown as Record<
+      'put' | 'delete',
+      (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
+    >;
+    const original = prototype[request];
+    prototype[request] = function (this: IDBObjectStore, ...args: unknown[]) {
+      prototype[request] = original;
+      const queued = original.apply(this, args);
       this.transaction.abort();
-      return request;
+      return queued;
     };
   },
+  /** Puts the note again under a new title, without waiting for the commit. */
+  renameNow(id: number, title: string): Promise<unknown> {
+    const note = notes().get(id);
+    if (note === null) throw new Error(`no note ${id}`);
+    note.title = title;
+    return notes().put(note);
+  },
+  /** Marks the note done, built on what is committed when the write's turn comes. */
+  markDone: (id: number): Promise<void> =>
+    notes().update(id, (stored) => {
+      if (stored === null) throw new Error(`no note ${id}`);
+      stored.done = true;
+      return stored;
+    }),
+  doneFlags: (): boolean[] =>
+    notes()
+      .getAll()
+      .map((note) => note.done),
   /** The note titles IndexedDB holds, read around the store, in key order. */
   async storedTitles(directory: string): Promise<string[]> {
     const db = await openDB(directory);

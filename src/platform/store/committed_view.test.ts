@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Note } from './testing/fixture_model';
+import { Folder, Note } from './testing/fixture_model';
 import {
   failNextPut,
   freshIndexedDB,
@@ -93,5 +93,35 @@ describe('two removals of one record in flight at once', () => {
     const outcomes = await Promise.all([box.remove(id), box.remove(id)]);
     expect(outcomes).toEqual([true, false]);
     expect(await box.removeMany([id])).toBe(0);
+  });
+});
+
+describe('update', () => {
+  it('is handed the record as committed at its turn: null once a removal in flight commits', async () => {
+    const box = store.box(Note);
+    const id = await box.put(new Note('gone'));
+    const removal = box.remove(id);
+    const handed: (string | null)[] = [];
+    const update = box.update(id, (stored) => {
+      handed.push(stored?.title ?? null);
+      return Object.assign(stored ?? new Note('again'), { id });
+    });
+    await Promise.all([removal, update]);
+    expect(handed).toEqual([null]);
+    expect(titles()).toEqual(['again']);
+  });
+
+  it.each([
+    {
+      label: 'a new link target',
+      change: (note: Note) => ((note.folder.target = new Folder('new')), note),
+    },
+    { label: 'another id', change: (note: Note) => Object.assign(note, { id: note.id + 1 }) },
+  ])('that would store $label rejects and stores nothing', async ({ change }) => {
+    const box = store.box(Note);
+    const id = await box.put(new Note('kept'));
+    await expect(box.update(id, (stored) => change(stored!))).rejects.toThrow(/only that record/);
+    expect(titles()).toEqual(['kept']);
+    expect(store.box(Folder).count()).toBe(0);
   });
 });

@@ -161,3 +161,232 @@ describe('watched queries against the database (oracle)', () => {
     },
   );
 });
+
+/** One note as the oracle's model keeps it: what must be stored once its write has committed. */
+interface ModelNote {
+  id: number;
+  title: string;
+  body: string;
+  priority: number;
+  done: boolean;
+  folderId: number;
+  createdAt: number;
+}
+
+const describeModel = (note: ModelNote) =>
+  [note.id, note.title, note.body, note.priority, note.done, note.folderId, note.createdAt].join(
+    ':',
+  );
+
+const modelOf = (note: Note): ModelNote => ({
+  id: note.id,
+  title: note.title,
+  body: note.body,
+  priority: note.priority,
+  done: note.done,
+  folderId: note.folder.targetId,
+  createdAt: note.createdAt.getTime(),
+});
+
+describe('reads and deliveries while writes are in flight and refused (oracle)', () => {
+  it.each([3, 11, 29, 101, 577, 2718, 31337, 65521])(
+    'seed %i: after every step, every read and delivery is committed state, and nothing refused is stored later',
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T>(items: readonly T[]): T | undefined =>
+        items[Math.floor(next() * items.length)];
+      const folders: Folder[] = [];
+      for (const name of ['a', 'b']) {
+        const folder = new Folder(name);
+        await store.box(Folder).put(folder);
+        folders.push(folder);
+      }
+      const box = store.box(Note);
+      const committed = new Map<number, ModelNote>();
+      const refusedTitles = new Set<string>();
+      const conditions: [Condition | undefined, (note: ModelNote) => boolean][] = [
+        [undefined, () => true],
+        [Note_.createdAt.between(20, 60), (note) => note.createdAt >= 20 && note.createdAt <= 60],
+        ...folders.map((folder): [Condition, (note: ModelNote) => boolean] => [
+          Note_.folder.equals(folder.id),
+          (note) => note.folderId === folder.id,
+        ]),
+      ];
+      const expected = (matches: (note: ModelNote) => boolean) =>
+        [...committed.values()]
+          .sort((a, b) => a.id - b.id)
+          .filter(matches)
+          .map(describeModel);
+      // Every state the model went through, for each watcher: a delivery must be one of them.
+      const watchers = conditions.map(([condition, matches]) => ({
+        condition,
+        matches,
+        seen: new Set([JSON.stringify(expected(matches))]),
+        checked: 0,
+        deliveries: record(
+          box
+            .query(condition)
+            .watch()
+            .map((query) => query.find().map(describeNote)),
+        ),
+      }));
+      const commitToModel = () => {
+        for (const watcher of watchers) watcher.seen.add(JSON.stringify(expected(watcher.matches)));
+      };
+      const inFlight = new Set<Promise<unknown>>();
+      const follow = (write: Promise<unknown>) => {
+        inFlight.add(write);
+        void write.finally(() => inFlight.delete(write)).catch(() => undefined);
+      };
+      let failures = 0;
+
+      const check = (step: number) => {
+        const where = `seed ${seed}, step ${step}`;
+        for (const watcher of watchers) {
+          const reads = box.query(watcher.condition).build().find().map(describeNote);
+          expect(reads, `${where}: a read`).toEqual(expected(watcher.matches));
+          for (const delivery of watcher.deliveries.values.slice(watcher.checked)) {
+            expect(
+              watcher.seen.has(JSON.stringify(delivery)),
+              `${where}: a delivery that was never committed state: ${JSON.stringify(delivery)}`,
+            ).toBe(true);
+          }
+          watcher.checked = watcher.deliveries.values.length;
+        }
+        const id = 1 + Math.floor(next() * (box.getAll().at(-1)?.id ?? 1));
+        const got = box.get(id);
+        const model = committed.get(id);
+        expect(got === null ? null : describeNote(got), `${where}: get(${id})`).toEqual(
+          model === undefined ? null : describeModel(model),
+        );
+        expect(box.count(), `${where}: count`).toBe(committed.size);
+      };
+
+      const checkStored = async (step: number) => {
+        await Promise.allSettled([...inFlight]);
+        await settle();
+        check(step);
+        const stored = (await storedNotes()).map((note) => note.described);
+        expect(stored, `seed ${seed}, step ${step}: IndexedDB`).toEqual(expected(() => true));
+        for (const described of stored) {
+          const title = described.split(':')[1] ?? '';
+          expect(refusedTitles.has(title), `seed ${seed}: refused "${title}" is stored`).toBe(
+            false,
+          );
+        }
+        for (const watcher of watchers) {
+          expect(
+            watcher.deliveries.values.at(-1),
+            `seed ${seed}, step ${step}: last delivery`,
+          ).toEqual(expected(watcher.matches));
+        }
+      };
+
+      for (let step = 0; step < 160; step++) {
+        const title = `s${step}`;
+        const refuse = next() < 0.15;
+        const existing = [...committed.values()];
+        const roll = next();
+        if (roll < 0.35 || existing.length === 0) {
+          const note = new Note(title, new Date(Math.floor(next() * 80)));
+          note.folder.target = next() < 0.8 ? (pick(folders) ?? null) : null;
+          note.done = next() < 0.5;
+          if (refuse) failNextPut(next() < 0.5 ? 'throw' : 'abort');
+          const write = box.put(note);
+          const model = modelOf(note);
+          follow(
+            write.then(
+              (id) => {
+                expect(id).toBe(model.id);
+                committed.set(id, model);
+                commitToModel();
+              },
+              () => {
+                failures += 1;
+                refusedTitles.add(title);
+              },
+            ),
+          );
+        } else if (roll < 0.55) {
+          // A whole record put again, as an editor saves what it was handed.
+          const note = box.get(pick(existing)?.id ?? 0);
+          if (note === null) continue;
+          note.title = title;
+          note.createdAt = new Date(Math.floor(next() * 80));
+          note.folder.target = next() < 0.8 ? (pick(folders) ?? null) : null;
+          if (refuse) failNextPut(next() < 0.5 ? 'throw' : 'abort');
+          const model = modelOf(note);
+          follow(
+            box.put(note).then(
+              () => {
+                committed.set(model.id, model);
+                commitToModel();
+              },
+              () => {
+                failures += 1;
+                refusedTitles.add(title);
+              },
+            ),
+          );
+        } else if (roll < 0.8) {
+          // A change of two fields, built on the record as committed at its turn.
+          const id = pick(existing)?.id ?? 0;
+          const done = next() < 0.5;
+          if (refuse) failNextPut(next() < 0.5 ? 'throw' : 'abort');
+          follow(
+            box
+              .update(id, (stored) => {
+                const note = stored ?? Object.assign(new Note(''), { id });
+                note.title = title;
+                note.done = done;
+                return note;
+              })
+              .then(
+                () => {
+                  const before = committed.get(id);
+                  committed.set(id, {
+                    ...(before ?? { id, body: '', priority: 2, folderId: 0, createdAt: 0 }),
+                    title,
+                    done,
+                  });
+                  commitToModel();
+                },
+                () => {
+                  failures += 1;
+                  refusedTitles.add(title);
+                },
+              ),
+          );
+        } else {
+          const ids = existing.filter(() => next() < 0.3).map((note) => note.id);
+          if (ids.length === 0) ids.push(pick(existing)?.id ?? 0);
+          if (refuse) failNextPut(next() < 0.5 ? 'throw' : 'abort', 'delete');
+          follow(
+            box.removeMany(ids).then(
+              (count) => {
+                const had = ids.filter((id) => committed.has(id));
+                expect(count, `seed ${seed}, step ${step}: removed`).toBe(had.length);
+                for (const id of ids) committed.delete(id);
+                commitToModel();
+              },
+              () => {
+                failures += 1;
+              },
+            ),
+          );
+        }
+        check(step);
+        // Sometimes the next write comes at once, into the commits still in flight.
+        const wait = next();
+        if (wait < 0.3) await Promise.resolve();
+        else if (wait < 0.7) await new Promise((resolve) => setTimeout(resolve, 0));
+        else if (wait < 0.8) await settle();
+        check(step);
+        if (step % 20 === 19) await checkStored(step);
+      }
+      await checkStored(160);
+      // The refusals really happened, so the run tested something.
+      expect(failures).toBeGreaterThan(0);
+    },
+  );
+});
