@@ -11,21 +11,45 @@ import {
   persistentStorageAnswer,
   ROBOTO,
 } from './platform/device';
-import { showOpenElsewhereNotice, showStoreFailureNotice } from './in_place_notices';
+import {
+  showOpenElsewhereNotice,
+  showStartFailureNotice,
+  showStoreFailureNotice,
+} from './in_place_notices';
 import { restartWhenStorageCloses, takeRestartNotice } from './storage_restart';
 import { startSync } from './features/sync/sync_holder';
 import { APP_COMPANION_STORES } from './app_companion_stores';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
 
+/** A failure of the store's open, told apart from the other failures of the start. */
+class StoreOpenFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super('The store could not be opened', { cause: reason });
+  }
+}
+
 /**
  * Start-up: one tab at a time owns the store; open it, publish the holder, then show the app.
- * If the store cannot be opened the app is not shown: a plain page says why, and the error still
+ * If anything of this fails the app is not shown: a plain page says why, and the error still
  * surfaces as an unhandled one.
  */
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  try {
+    await start(root);
+  } catch (error) {
+    if (!(error instanceof StoreOpenFailure)) {
+      showStartFailureNotice(root, error);
+      throw error;
+    }
+    showStoreFailureNotice(root, error.reason);
+    throw error.reason;
+  }
+}
+
+async function start(root: HTMLElement): Promise<void> {
   // The database connects while the lock is asked for; nothing is read until the lock is held.
   // A tab that has to wait lets its connection go, so that it holds up no other tab's upgrade.
   const connection = ObjectBox.connect();
@@ -39,8 +63,7 @@ async function main(): Promise<void> {
   // them; they never fail. The main page has no neon button: Roboto, its label's font, loads
   // once the page is idle.
   const opened = ObjectBox.init(APP_COMPANION_STORES, connection).catch((error: unknown) => {
-    showStoreFailureNotice(root, error);
-    throw error;
+    throw new StoreOpenFailure(error);
   });
   // The interface's code runs while the store reads: run before, it would hold up the read.
   const app = import('./show_app');
@@ -54,9 +77,15 @@ async function main(): Promise<void> {
     app,
     TaskDatesKeeper.open(ObjectBox.instance.store),
   ]);
-  showApp(root, takeRestartNotice());
+  const notices = [takeRestartNotice(), unreadableSyncNotice(sync.unreadableEntries)];
+  showApp(root, notices.filter((notice) => notice !== undefined).join(' ') || undefined);
   loadPackagedFontsWhenIdle([ROBOTO]);
   sync.start();
+}
+
+function unreadableSyncNotice(count: number): string | undefined {
+  if (count === 0) return undefined;
+  return `Sync could not read ${count} of its saved entries: they are kept as they were, and sync goes on without them.`;
 }
 
 // Once a new version has taken over, a tab still running the old build finds its lazily loaded

@@ -23,9 +23,10 @@ import { DavError } from './caldav/dav_error';
 import { ServerClock } from './engine/server_clock';
 import { SYNC_ORIGIN } from './engine/sync_context';
 import { Bases } from './state/bases';
-import { Links, type Link } from './state/links';
+import { Links } from './state/links';
 import { UnreadableObjects } from './state/unreadable';
-import { Outbox, type OutboxEntry } from './state/outbox';
+import { Outbox } from './state/outbox';
+import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
   readSettings,
@@ -71,6 +72,8 @@ export const ROUND_MEASURE = 'zelvora:sync-round';
  */
 export class SyncEngine {
   private status: SyncStatus = DISCONNECTED;
+  /** Values of sync's stores that could not be read at the open: skipped, and left on disk. */
+  unreadableEntries = 0;
   private readonly listeners = new Set<Listener>();
   private untap: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
@@ -110,14 +113,17 @@ export class SyncEngine {
       store.readCompanion(SYNC_SETTINGS),
       store.readCompanion(SYNC_UNREADABLE),
     ]);
+    const queued = readOutboxEntries(outbox);
+    const linked = readLinkEntries(links);
     const engine = new SyncEngine(
       store,
-      new Outbox(outbox.map(([, value]) => value as OutboxEntry)),
-      new Links(links.map(([, value]) => value as Link)),
+      new Outbox(queued.entries),
+      new Links(linked.entries),
       new UnreadableObjects(unreadable),
       options,
     );
-    const stored = readSettings(settings);
+    const { skipped, ...stored } = readSettings(settings);
+    engine.unreadableEntries = queued.skipped + linked.skipped + skipped;
     engine.status = {
       ...DISCONNECTED,
       ...stored,
@@ -461,11 +467,11 @@ export class SyncEngine {
       this.store.readCompanion(SYNC_LINKS),
       this.store.readCompanion(SYNC_UNREADABLE),
     ]);
-    const reloaded = new Outbox(outbox.map(([, value]) => value as OutboxEntry));
+    const reloaded = new Outbox(readOutboxEntries(outbox).entries);
     // Changes queued while the database was being read are stored, but not in what was read.
     reloaded.adopt(this.outbox.queuedAfter(mark));
     this.outbox = reloaded;
-    this.links = new Links(links.map(([, value]) => value as Link));
+    this.links = new Links(readLinkEntries(links).entries);
     this.unreadable = new UnreadableObjects(unreadable);
     this.bases = null;
   }

@@ -30,12 +30,48 @@ export interface StoredSettings {
   readonly lastSuccessAt: number | null;
 }
 
-export function readSettings(pairs: readonly [IDBValidKey, unknown][]): StoredSettings {
+type Fields = Readonly<Record<string, unknown>>;
+
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function asConnection(value: unknown): SyncConnection | null {
+  if (!isFields(value)) return null;
+  const { serverUrl, account, home } = value;
+  if (typeof serverUrl !== 'string' || typeof account !== 'string' || typeof home !== 'string')
+    return null;
+  return { serverUrl, account, home };
+}
+
+function asResult(value: unknown): SyncResult | null {
+  if (!isFields(value) || !isTime(value['at'])) return null;
+  const { ok, at, skipped, problem, reason } = value;
+  if (ok === true && isTime(skipped) && (problem === null || typeof problem === 'string'))
+    return { ok, at, skipped, problem };
+  if (ok === false && typeof reason === 'string') return { ok, at, reason };
+  return null;
+}
+
+/** What is stored, each value as it was read; one that cannot be read counts as skipped. */
+export function readSettings(
+  pairs: readonly [IDBValidKey, unknown][],
+): StoredSettings & { readonly skipped: number } {
   const byKey = new Map(pairs);
+  const read = <T>(key: string, as: (value: unknown) => T | null): T | null => {
+    const value = byKey.get(key);
+    if (value === undefined) return null;
+    const readValue = as(value);
+    if (readValue === null) skipped += 1;
+    return readValue;
+  };
+  let skipped = 0;
   return {
-    connection: (byKey.get(CONNECTION) as SyncConnection | undefined) ?? null,
-    lastResult: (byKey.get(LAST_RESULT) as SyncResult | undefined) ?? null,
-    lastSuccessAt: (byKey.get(LAST_SUCCESS) as number | undefined) ?? null,
+    connection: read(CONNECTION, asConnection),
+    lastResult: read(LAST_RESULT, asResult),
+    lastSuccessAt: read(LAST_SUCCESS, (value) => (isTime(value) ? value : null)),
+    skipped,
   };
 }
 
