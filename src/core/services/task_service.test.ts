@@ -6,6 +6,7 @@ import { failNextPut } from '../../platform/store/testing/store_test_kit';
 import { clearAppStore, openAppStore, record, settle } from '../../test_support/app_store';
 import { storedCategory, storedTaskIn } from '../../test_support/stored_records';
 import { ObjectBox } from '../store/object_box';
+import { TaskDatesKeeper } from '../store/task_dates_keeper';
 import { taskKeptFields } from '../store/record_codec';
 import { CategoryServices } from './category_services';
 import { TaskService } from './task_service';
@@ -234,6 +235,8 @@ describe('writes', () => {
       await expect(tick).resolves.toBeUndefined();
       expect(ObjectBox.instance.taskBox.get(task.id)).toMatchObject({ title: stored, done: true });
       expect((await storedTaskRecords()).map((record) => record.title)).toEqual([stored]);
+      // The tick's dates are made with it, at its turn.
+      expect(TaskDatesKeeper.instance.get(task.id).completedAt).not.toBeNull();
     },
   );
 

@@ -103,6 +103,8 @@ export class TaskDatesKeeper {
 /** Dates staged for one write: `set` gives its companion write, `settle` its outcome. */
 export class TaskDatesBatch {
   private readonly before = new Map<number, TaskDates | undefined>();
+  /** What this batch put in memory, so a refusal never takes back what a later write set. */
+  private readonly staged = new Map<number, TaskDates | undefined>();
 
   constructor(
     private readonly dates: Map<number, TaskDates>,
@@ -113,6 +115,7 @@ export class TaskDatesBatch {
     if (!this.before.has(id)) this.before.set(id, this.dates.get(id));
     if (hasNoDates(dates)) this.dates.delete(id);
     else this.dates.set(id, dates);
+    this.staged.set(id, this.dates.get(id));
     this.changed();
     return hasNoDates(dates)
       ? { store: TASK_DATES_STORE, key: id }
@@ -125,6 +128,7 @@ export class TaskDatesBatch {
       return await committed;
     } catch (error) {
       for (const [id, dates] of this.before) {
+        if (this.dates.get(id) !== this.staged.get(id)) continue;
         if (dates === undefined) this.dates.delete(id);
         else this.dates.set(id, dates);
       }
