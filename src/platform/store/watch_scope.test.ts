@@ -137,13 +137,13 @@ describe('a write wakes only the watched queries whose results it can change', (
     }
   });
 
-  it('a write refused by the database wakes every query of its type with what is stored', async () => {
+  it('a write refused by the database wakes no query: nothing it would have changed is read', async () => {
     failNextPut('abort');
     const deliveries = await deliveriesDuring(
       () => Note_.folder.equals(home.id),
       () => store.box(Note).put(Object.assign(first, { done: true })),
     );
-    expect(deliveries).toEqual([['second']]);
+    expect(deliveries).toEqual([]);
   });
 
   it('one write of several notes wakes a query that any one of them can change', async () => {
