@@ -71,7 +71,7 @@ export class QueryBuilder<T extends object> {
    * Single-subscriber stream; first delivery on a microtask after listen (not synchronously inside
    * listen), then after every committed transaction that changed a record of T's type which
    * matched the condition before or after it. A delivery's `find()` reads the mirror as it is
-   * then: it already holds every write begun since, also one whose commit is still under way.
+   * then: what is committed, never a write whose commit is still under way.
    */
   watch(options: { triggerImmediately?: boolean } = {}): Stream<Query<T>> {
     const { triggerImmediately = true } = options;
