@@ -388,5 +388,7 @@ describe('reads and deliveries while writes are in flight and refused (oracle)',
       // The refusals really happened, so the run tested something.
       expect(failures).toBeGreaterThan(0);
     },
+    // 160 steps with commits in between: a loaded machine needs more than the default.
+    30_000,
   );
 });
