@@ -47,6 +47,7 @@ export function SnackbarToast({ message, type, onDismiss, action }: SnackbarToas
         <Icon path={look.icon} size={24} color="#fff" />
         <span
           className="app-snackbar__message"
+          dir="auto"
           role={urgent ? 'alert' : 'status'}
           aria-live={urgent ? 'assertive' : 'polite'}
         >

@@ -106,7 +106,7 @@ export function ConfirmDialogView({
         <h2 id={titleId} className="confirm-dialog__title">
           {title}
         </h2>
-        <p id={contentId} className="confirm-dialog__content">
+        <p id={contentId} className="confirm-dialog__content" dir="auto">
           {content}
         </p>
         <div className="confirm-dialog__actions">

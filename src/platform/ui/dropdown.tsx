@@ -64,7 +64,7 @@ export function Dropdown<T>({
           }
         }}
       >
-        <span className="dropdown-field__text">
+        <span className="dropdown-field__text" dir="auto">
           {selected === undefined ? '' : itemLabel(selected)}
         </span>
         <Icon

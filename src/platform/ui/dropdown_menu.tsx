@@ -120,6 +120,7 @@ export function DropdownMenu({
             tabIndex={-1}
             aria-selected={index === selectedIndex}
             className="dropdown-menu__option"
+            dir="auto"
             onClick={() => onChoose(index)}
             onPointerMove={() => setActiveIndex(index)}
           >

@@ -86,6 +86,7 @@ export function NeonTextField({
       <textarea
         id={id}
         className="neon-field neon-field--multiline"
+        dir="auto"
         style={style}
         rows={maxLines}
         placeholder={hint}
@@ -105,6 +106,7 @@ export function NeonTextField({
       id={id}
       type={type}
       className="neon-field"
+      dir="auto"
       style={style}
       placeholder={hint}
       value={value}

@@ -23,7 +23,9 @@ export function ConflictCopies() {
       </p>
       <ul className="sync-page__copy-list">
         {copies.map((task) => (
-          <li key={task.id}>{task.title}</li>
+          <li key={task.id} dir="auto">
+            {task.title}
+          </li>
         ))}
       </ul>
     </section>

@@ -69,8 +69,12 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardP
         {task.done && <Icon path={mdiCheck} color={css(WHITE)} />}
       </button>
       <div className="task-card__text">
-        <p className="task-card__title">{task.title}</p>
-        <p className="task-card__category">{categoryName}</p>
+        <p className="task-card__title" dir="auto">
+          {task.title}
+        </p>
+        <p className="task-card__category" dir="auto">
+          {categoryName}
+        </p>
         <DueLine taskId={task.id} done={task.done} />
       </div>
       <PopupMenu

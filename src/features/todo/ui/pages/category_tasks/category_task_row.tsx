@@ -138,7 +138,7 @@ function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
         color={task.done ? css(WHITE) : cssAt(WHITE, 0.7)}
       />
       <span className="category-task-row__text">
-        <span id={titleId} className="category-task-row__title">
+        <span id={titleId} className="category-task-row__title" dir="auto">
           {task.title}
         </span>
         <DueLine taskId={task.id} done={task.done} id={dueId} />

@@ -18,6 +18,7 @@ export function CategoryTaskSearchField({ onChange }: CategoryTaskSearchFieldPro
         <Icon path={mdiMagnify} color={ICON_COLOR} />
         <input
           className="category-task-search__input"
+          dir="auto"
           type="search"
           enterKeyHint="search"
           placeholder="Search tasks..."

@@ -32,7 +32,11 @@ export function CategoryTasksPage({ category }: CategoryTasksPageProps) {
   return (
     <Scaffold
       background={css(PAGE_BACKGROUND)}
-      title={<span className="category-tasks-page__title">{heading.name}</span>}
+      title={
+        <span className="category-tasks-page__title" dir="auto">
+          {heading.name}
+        </span>
+      }
       actions={
         <span className="category-tasks-page__chip">
           <PriorityChip priority={heading.priority} />

@@ -71,6 +71,7 @@ function CategoryCardView({ category, color, progress }: DrawnCategoryCardProps)
         <button
           type="button"
           className="category-card__open"
+          dir="auto"
           // The page gets this very object: it watches the same provider entry as the card.
           onClick={() => push(<CategoryTasksPage category={category} />)}
         >

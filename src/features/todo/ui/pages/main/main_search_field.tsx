@@ -17,6 +17,7 @@ export function MainSearchField({ value, onChange }: MainSearchFieldProps) {
       <Icon path={mdiMagnify} color={ICON_COLOR} />
       <input
         className="main-search__input"
+        dir="auto"
         type="search"
         enterKeyHint="search"
         placeholder="Search tasks or categories..."
