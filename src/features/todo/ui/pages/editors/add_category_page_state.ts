@@ -5,6 +5,7 @@ import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { DEFAULT_PRIORITY } from '../../../../../core/utils/priority';
 import { useOverlay } from '../../../../../platform/ui';
 import { checkCategoryName } from '../../../logic/category_name_check';
+import { toastName } from '../../../logic/toast_name';
 import { useEditorSave } from './editor_save';
 
 export interface AddCategoryPageState {
@@ -40,13 +41,13 @@ export function useAddCategoryPageState(category: TodoCategory | undefined): Add
         return {
           committed: CategoryServices.instance.addCategory(check.name, priority),
           failure: 'Could not save the category',
-          success: `Category '${check.name}' added successfully!`,
+          success: `Category '${toastName(check.name)}' added successfully!`,
         };
       }
       return {
         committed: CategoryServices.instance.updateCategory(category, check.name, priority),
         failure: 'Could not update the category',
-        success: `Category '${check.name}' updated successfully!`,
+        success: `Category '${toastName(check.name)}' updated successfully!`,
       };
     });
 
