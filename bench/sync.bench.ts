@@ -4,6 +4,7 @@ import { serveAppWithDav, type AppWithDav } from '../e2e/support/dav_server';
 import { ms } from './figures';
 import { withPersistentChromium } from './persistent_chromium';
 import { seedAppStore } from './seed_app_store';
+import { vdirsyncerUpMs } from './vdirsyncer_peer';
 
 const TASKS = 1_000;
 // As many at once as the app's push sends (PUSHES_IN_FLIGHT in the sync engine's push).
@@ -149,6 +150,7 @@ test('sync: first round of 1,000 tasks up and down, against plain PUTs and one R
     const upMs = up.roundMs;
     const downMs = down.roundMs;
     const peers = await straightToServer(served);
+    const vdirsyncerMs = await vdirsyncerUpMs(CATEGORIES, TASKS, vtodo);
     console.log(
       `sync, first round with ${TASKS} tasks in ${CATEGORIES} categories (Radicale, through /dav/):`,
     );
@@ -159,6 +161,9 @@ test('sync: first round of 1,000 tasks up and down, against plain PUTs and one R
     console.log(
       `  down (sync-collection, calendar-multiget, ${TASKS} tasks stored): ${ms(downMs)}; ` +
         `one calendar-query REPORT per list straight to the server ${ms(peers.reportMs)}, ratio ${(downMs / peers.reportMs).toFixed(2)}`,
+    );
+    console.log(
+      `  up, Debian's vdirsyncer sending the same from ${CATEGORIES} folders to a Radicale of its own: ${ms(vdirsyncerMs)}; the app ${(upMs / vdirsyncerMs).toFixed(2)}x of it`,
     );
     for (const [label, figures] of [
       ['up', up],

@@ -18,6 +18,8 @@ export interface RadicaleOptions {
   readonly password?: string;
   /** A port of the caller's choosing; otherwise one the system has free. */
   readonly port?: number;
+  /** Requests it serves at once; Radicale's own default otherwise. */
+  readonly maxConnections?: number;
 }
 
 /** Debian's package installs it here; CI installs the same package. */
@@ -42,6 +44,9 @@ export async function startRadicale(options: RadicaleOptions = {}): Promise<Radi
     'plain',
     '--logging-level',
     'warning',
+    ...(options.maxConnections === undefined
+      ? []
+      : ['--server-max-connections', String(options.maxConnections)]),
   ];
   const running = await ServerProcess.start({
     command: RADICALE,
