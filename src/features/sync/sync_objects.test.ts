@@ -132,6 +132,29 @@ describe('edits of one task on two devices while apart', () => {
   );
 });
 
+describe('a move on one device and an edit on another', () => {
+  it('end as one task, moved and edited, when the move reaches the server first', async () => {
+    const [a, b] = await twoWithOneTask();
+    const home = await a.addCategory('Home');
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await change(a, (task) => (task.category.target = home));
+    await a.engine.syncNow();
+    // b has not seen the move yet when its rename goes out.
+    await change(b, (task) => (task.title = 'report v2'));
+    await b.engine.syncNow();
+    await b.engine.syncNow();
+    await a.engine.syncNow();
+    for (const device of [a, b]) {
+      const where = device.tasks().map((task) => [task.title, task.category.target?.name]);
+      expect(where).toEqual([['report v2', 'Home']]);
+    }
+    const lists = await suite.server().listCollections(await suite.server().discoverHome());
+    const members = await Promise.all(lists.map((list) => suite.server().listMembers(list.href)));
+    expect(members.flat()).toHaveLength(1);
+  });
+});
+
 describe("a list's rename on one device and its new priority on another", () => {
   it.each([
     ['the rename reaches the server first', 'a' as const],

@@ -13,12 +13,14 @@ import {
   PRIORITY_PROPERTY,
 } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
-import type { CategoryLink } from '../state/links';
+import { taskValuesOf } from '../../../core/models/task_fields';
+import type { CategoryLink, TaskLink } from '../state/links';
 import {
   removeLocalCategory,
   removeLocalTasks,
   renameLocalCategory,
   storeRemoteCategory,
+  storeRemoteTask,
   storeRemoteTasks,
   type RemoteTaskWrite,
 } from './local_writes';
@@ -125,14 +127,18 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
     const batch = hrefs.slice(start, start + MULTIGET_BATCH);
     const objects = await context.client.multiget(collection.href, batch);
     const noted: CompanionWrite[] = [];
+    const movedHere: MovedHere[] = [];
     const writes = objects.flatMap((object) => {
       // Edited here while the objects were on their way: as above, the push settles it.
-      if (!editedHere(context, object.href)) return memberChanged(context, object, noted);
+      if (!editedHere(context, object.href))
+        return memberChanged(context, object, noted, movedHere);
       heldBack = true;
       return [];
     });
     if (writes.length > 0) await storeRemoteTasks(context, category, writes);
     await context.store.writeCompanions(noted);
+    for (const moved of movedHere) await followMove(context, category, moved);
+    heldBack ||= movedHere.length > 0;
   }
   if (changes.syncToken !== null && !heldBack) {
     const current = context.links.category(link.id) ?? link;
@@ -247,9 +253,10 @@ function memberChanged(
   context: SyncContext,
   object: DavCalendarObject,
   noted: CompanionWrite[],
+  movedHere: MovedHere[],
 ): RemoteTaskWrite[] {
-  const link = context.links.atHref(object.href);
-  const localId = link?.kind === 'task' ? link.id : null;
+  const atHref = context.links.atHref(object.href);
+  let link = atHref?.kind === 'task' ? atHref : undefined;
   const read = readRemoteTask(object.data, context.now());
   if (!read.ok) {
     if (read.isTask) {
@@ -260,8 +267,18 @@ function memberChanged(
     return [];
   }
   noted.push(...context.unreadable.clear(object.href));
-  const existing = localId === null ? null : context.taskBox.get(localId);
-  const uid = (link?.kind === 'task' ? link.uid : null) ?? read.task.uid ?? object.href;
+  const elsewhere = read.task.uid === null ? undefined : context.links.taskWithUid(read.task.uid);
+  if (link === undefined && elsewhere !== undefined) {
+    // A task of ours that another device moved into this collection: the same task, not a new
+    // one. Edited here too, it follows the move, and its push merges the two.
+    if (context.outbox.get('task', elsewhere.id) !== undefined) {
+      movedHere.push({ link: elsewhere, href: object.href, text: object.data });
+      return [];
+    }
+    link = elsewhere;
+  }
+  const existing = link === undefined ? null : context.taskBox.get(link.id);
+  const uid = link?.uid ?? read.task.uid ?? object.href;
   return [
     {
       existing,
@@ -269,4 +286,32 @@ function memberChanged(
       copy: { href: object.href, etag: object.etag, uid, text: object.data },
     },
   ];
+}
+
+/** A task edited here whose server copy another device moved into the collection pulled. */
+interface MovedHere {
+  readonly link: TaskLink;
+  readonly href: string;
+  readonly text: string;
+}
+
+/**
+ * Moves the task here into the category its server copy moved to, linked to that copy without
+ * an ETag: its push then meets the copy's version and merges field by field with its base.
+ */
+async function followMove(
+  context: SyncContext,
+  category: TodoCategory,
+  { link, href, text }: MovedHere,
+): Promise<void> {
+  const task = context.taskBox.get(link.id);
+  if (task === null) return;
+  const base = context.bases.task(link.id) ?? text;
+  await storeRemoteTask(
+    context,
+    task,
+    category,
+    { ...taskValuesOf(task), uid: link.uid, modifiedAt: null },
+    { href, etag: null, uid: link.uid, text: base },
+  );
 }

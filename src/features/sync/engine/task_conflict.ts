@@ -49,6 +49,15 @@ export async function settleTaskChange(
       ? { href, uid, etag: null, text: baseText ?? '' }
       : { href, uid, etag: object.etag, text: object.data };
   const upload = valuesOf(actions, 'upload');
+  if (upload !== null && object === null) {
+    // Gone from where it was: moved by another device, or removed. The pull finds it by its UID
+    // if it moved; otherwise the next push makes it again. Either way the edit stays queued.
+    const link = context.links.task(entry.id);
+    if (link !== undefined) {
+      await context.store.writeCompanions([context.links.set({ ...link, href: null, etag: null })]);
+    }
+    return;
+  }
   if (upload !== null) {
     const text = taskCalendarText(
       withValues(task, upload),

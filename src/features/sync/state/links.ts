@@ -29,6 +29,7 @@ export type Link = TaskLink | CategoryLink;
 export class Links {
   private readonly byKey = new Map<string, Link>();
   private readonly byHref = new Map<string, Link>();
+  private readonly byUid = new Map<string, TaskLink>();
 
   constructor(stored: readonly Link[] = []) {
     for (const link of stored) this.remember(link);
@@ -48,6 +49,11 @@ export class Links {
     return this.byHref.get(href);
   }
 
+  /** The task whose server copy has this UID, wherever it lies now. */
+  taskWithUid(uid: string): TaskLink | undefined {
+    return this.byUid.get(uid);
+  }
+
   categories(): CategoryLink[] {
     return [...this.byKey.values()].filter(
       (link): link is CategoryLink => link.kind === 'category',
@@ -65,6 +71,7 @@ export class Links {
   set(link: Link): CompanionWrite {
     const key = recordKey(link.kind, link.id);
     this.forgetHref(key);
+    this.forgetUid(key);
     this.remember(link);
     return { store: SYNC_LINKS, key, value: link };
   }
@@ -72,6 +79,7 @@ export class Links {
   drop(kind: RecordKind, id: number): CompanionWrite {
     const key = recordKey(kind, id);
     this.forgetHref(key);
+    this.forgetUid(key);
     this.byKey.delete(key);
     return { store: SYNC_LINKS, key };
   }
@@ -80,12 +88,21 @@ export class Links {
     const writes = [...this.byKey.keys()].map((key) => ({ store: SYNC_LINKS, key }));
     this.byKey.clear();
     this.byHref.clear();
+    this.byUid.clear();
     return writes;
   }
 
   private remember(link: Link): void {
     this.byKey.set(recordKey(link.kind, link.id), link);
     if (link.href !== null) this.byHref.set(link.href, link);
+    if (link.kind === 'task') this.byUid.set(link.uid, link);
+  }
+
+  private forgetUid(key: string): void {
+    const previous = this.byKey.get(key);
+    if (previous?.kind === 'task' && this.byUid.get(previous.uid) === previous) {
+      this.byUid.delete(previous.uid);
+    }
   }
 
   private forgetHref(key: string): void {
