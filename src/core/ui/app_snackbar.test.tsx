@@ -114,6 +114,53 @@ describe('AppSnackbar timing', () => {
   });
 });
 
+describe('AppSnackbar toast with an action', () => {
+  const showWithAction = (overlay: OverlayController) =>
+    act(() => {
+      AppSnackbar.show(overlay, 'successfully deleted', SnackbarType.success, {
+        label: 'Undo',
+        onPressed: () => {},
+      });
+    });
+  const toast = () => document.querySelector('.app-snackbar') as HTMLElement;
+
+  it.each([
+    {
+      holder: 'the pointer',
+      hold: () => fireEvent.pointerEnter(toast()),
+      release: () => fireEvent.pointerLeave(toast()),
+    },
+    {
+      holder: 'the focus',
+      hold: () => screen.getByRole('button', { name: 'Undo' }).focus(),
+      release: () => screen.getByRole('button', { name: 'Undo' }).blur(),
+    },
+  ])(
+    'does not run out while $holder is on it, and goes after what it had left',
+    ({ hold, release }) => {
+      const { overlay, shown, advance } = setUp();
+      showWithAction(overlay);
+      advance(1000);
+      act(hold);
+      advance(60_000);
+      expect(shown()).toEqual(['successfully deleted']);
+      act(release);
+      advance(1999);
+      expect(shown()).toEqual(['successfully deleted']);
+      advance(1);
+      expect(shown()).toEqual([]);
+    },
+  );
+
+  it('leaves a toast without an action to its 3,000 ms, pointer or not', () => {
+    const { show, shown, advance } = setUp();
+    show('Category name cannot be empty!', SnackbarType.warning);
+    act(() => void fireEvent.pointerEnter(toast()));
+    advance(3000);
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('AppSnackbar toast', () => {
   it('does nothing on a tap on the margins around the card', () => {
     const { show, shown } = setUp();

@@ -8,6 +8,8 @@ export type { SnackbarAction } from './app_snackbar_action';
 
 /** Each toast leaves this long after its own show, however long its slide took. */
 const TOAST_LIFETIME_MS = 3000;
+/** What a held toast with an action has left at least once it is let go, to reach it again. */
+const AFTER_HOLD_MS = 1000;
 
 /** Short feedback after an action: one toast at a time, in the overlay above every page. */
 export class AppSnackbar {
@@ -18,7 +20,8 @@ export class AppSnackbar {
 
   /**
    * Shows the toast at once, replacing the one on screen, and returns its entry. An `action`
-   * adds a button that is offered for the toast's 3,000 ms.
+   * adds a button that is offered for the toast's 3,000 ms; such a toast does not run out while
+   * the pointer is over it or focus is in it, so no one loses the action for being slow.
    */
   static show(
     overlay: OverlayController,
@@ -27,16 +30,23 @@ export class AppSnackbar {
     action?: SnackbarAction,
   ): OverlayEntry {
     const dismissEntry = () => AppSnackbar.dismiss(entry);
+    const lifetime = new Lifetime(TOAST_LIFETIME_MS, dismissEntry);
     const entry: OverlayEntry = new OverlayEntry({
       zIndex: OverlayLayer.toast,
       render: () => (
-        <SnackbarToast message={message} type={type} action={action} onDismiss={dismissEntry} />
+        <SnackbarToast
+          message={message}
+          type={type}
+          action={action}
+          onDismiss={dismissEntry}
+          onHold={action === undefined ? undefined : lifetime.hold}
+        />
       ),
     });
     AppSnackbar.currentEntry?.remove();
     AppSnackbar.currentEntry = entry;
     overlay.insert(entry);
-    setTimeout(() => AppSnackbar.dismiss(entry), TOAST_LIFETIME_MS);
+    lifetime.start();
     return entry;
   }
 
@@ -45,4 +55,37 @@ export class AppSnackbar {
     entry.remove();
     if (AppSnackbar.currentEntry === entry) AppSnackbar.currentEntry = null;
   }
+}
+
+/** A toast's time on screen, paused while anything holds it (the pointer, the focus). */
+class Lifetime {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline = 0;
+  private left: number;
+  private readonly holders = new Set<string>();
+
+  constructor(
+    duration: number,
+    private readonly end: () => void,
+  ) {
+    this.left = duration;
+  }
+
+  start(): void {
+    this.deadline = Date.now() + this.left;
+    this.timer = setTimeout(this.end, this.left);
+  }
+
+  hold = (holder: string, held: boolean): void => {
+    const wasHeld = this.holders.size > 0;
+    if (held) this.holders.add(holder);
+    else this.holders.delete(holder);
+    const isHeld = this.holders.size > 0;
+    if (isHeld && !wasHeld) {
+      clearTimeout(this.timer);
+      this.left = Math.max(this.deadline - Date.now(), AFTER_HOLD_MS);
+    } else if (!isHeld && wasHeld) {
+      this.start();
+    }
+  };
 }

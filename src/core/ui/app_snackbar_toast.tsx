@@ -26,10 +26,12 @@ export interface SnackbarToastProps {
   onDismiss: () => void;
   /** A button between the message and the close mark. */
   action?: SnackbarAction | undefined;
+  /** Told while the pointer is over the toast and while focus is in it. */
+  onHold?: ((holder: 'pointer' | 'focus', held: boolean) => void) | undefined;
 }
 
 /** One toast: a coloured card that slides down from the top; a tap on the card dismisses it. */
-export function SnackbarToast({ message, type, onDismiss, action }: SnackbarToastProps) {
+export function SnackbarToast({ message, type, onDismiss, action, onHold }: SnackbarToastProps) {
   const card = useRef<HTMLDivElement>(null);
   useDiagonalGradientAngle(card);
   // Keys that reach the card come from its close mark, the one focusable part.
@@ -42,7 +44,19 @@ export function SnackbarToast({ message, type, onDismiss, action }: SnackbarToas
   };
   const urgent = type.name === 'error';
   return (
-    <div className="app-snackbar" data-type={type.name}>
+    <div
+      className="app-snackbar"
+      data-type={type.name}
+      onPointerEnter={onHold && (() => onHold('pointer', true))}
+      onPointerLeave={onHold && (() => onHold('pointer', false))}
+      onFocus={onHold && (() => onHold('focus', true))}
+      onBlur={
+        onHold &&
+        ((event) => {
+          if (!event.currentTarget.contains(event.relatedTarget)) onHold('focus', false);
+        })
+      }
+    >
       <div ref={card} className="app-snackbar__card" style={style} {...tapProps}>
         <Icon path={look.icon} size={24} color="#fff" />
         <span
