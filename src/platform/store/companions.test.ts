@@ -63,6 +63,18 @@ describe('companion stores', () => {
   });
 });
 
+describe('a closed store', () => {
+  it('refuses companion reads and writes as rejected promises, never as a throw', async () => {
+    const store = await openWithCompanions();
+    store.close();
+    const write = store.writeCompanions([{ store: QUEUE, key: 1, value: 1 }]).catch((e) => e);
+    const read = store.readCompanion(QUEUE).catch((e) => e);
+    expect(await write).toBeInstanceOf(Error);
+    expect(String(await write)).toMatch(/Store is closed/);
+    expect(String(await read)).toMatch(/Store is closed/);
+  });
+});
+
 describe('a record write with companion writes', () => {
   it('commits both, and a put hands its assigned id to the companions', async () => {
     const store = await openWithCompanions();

@@ -314,12 +314,14 @@ export class StoreCore {
     return this.companions.tapWrites(tap);
   }
 
-  readCompanion(name: string): Promise<[IDBValidKey, unknown][]> {
+  // Both reject rather than throw on a closed store: callers that hand the promise on (a sync
+  // round ending as the store closes) would otherwise see the error escape their catch.
+  async readCompanion(name: string): Promise<[IDBValidKey, unknown][]> {
     this.ensureOpen(`read the companion store ${name}`);
     return this.companions.read(name);
   }
 
-  writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
+  async writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
     this.ensureOpen('write companion stores');
     return this.companions.writeAlone(writes);
   }
