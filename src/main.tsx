@@ -59,9 +59,10 @@ async function start(root: HTMLElement): Promise<void> {
   });
   // Asked, not awaited: the answer changes nothing at start-up, only what the browser may evict.
   void persistentStorageAnswer();
-  // The title's and the emoji fonts load alongside the store so the first frame already draws
-  // them; they never fail. The main page has no neon button: Roboto, its label's font, loads
-  // once the page is idle.
+  // The title's and the emoji fonts load alongside the store, and the first frame does not wait
+  // for them: the title is drawn in the system font until Poppins swaps in. The main page has no
+  // neon button: Roboto, its label's font, loads once the page is idle.
+  void loadPackagedFonts([POPPINS, EMOJI]);
   const opened = ObjectBox.init(APP_COMPANION_STORES, connection).catch((error: unknown) => {
     throw new StoreOpenFailure(error);
   });
@@ -69,7 +70,7 @@ async function start(root: HTMLElement): Promise<void> {
   const app = import('./show_app');
   // Awaited below; this only keeps an early failure from being reported twice.
   app.catch(() => {});
-  await Promise.all([opened, loadPackagedFonts([POPPINS, EMOJI])]);
+  await opened;
   restartWhenStorageCloses(ObjectBox.instance.store);
   // Before any page can write, so that every change is queued for sync once it is connected.
   const [sync, { showApp }] = await Promise.all([
