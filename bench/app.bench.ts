@@ -4,10 +4,14 @@ import { withPersistentChromium } from './persistent_chromium';
 import { seedAppStore } from './seed_app_store';
 import { shippedOrigin } from './shipped_build';
 import { installAppProbe, type SearchTiming, type TapTiming } from './app_bench_probes';
+import { describeBusy, traceMainThread } from './main_thread_trace';
 
 const TASKS = 10_000;
 const CATEGORIES = 50;
 const TODAY = 1_000;
+/** The large store: taps and keystrokes only, with a tenth of it created today. */
+const MANY_TASKS = 100_000;
+const MANY_TODAY = 10_000;
 const COLD_STARTS = 5;
 // Taps and keystrokes alternate between the app and its peers, a few at a time, so that a busy
 // spell of the machine falls on all of them.
@@ -32,6 +36,12 @@ async function openAppPage(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(installAppProbe);
   await page.goto(path);
+  // The app registers its service worker again on every visit; it knows no test page and would
+  // answer a peer's navigation with the app.
+  if (path !== '/' && (await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await unregisterServiceWorkers(page);
+    await page.reload();
+  }
   await page.waitForFunction(() => window.zelvoraProbe.firstCardFrameAt !== null, null, {
     timeout: 120_000,
   });
@@ -151,13 +161,13 @@ interface Interactions {
   keystrokes: SearchTiming[];
 }
 
-// The peers draw today's list with the DOM alone: once with the main page's breathing title,
-// which keeps the page on the display's frame clock as the app's is, and once still, where a
-// change gets its frame at once.
+// The peers draw today's list with the DOM alone, under the main page's title: once held still,
+// the page the targets are held against, and once breathing, which keeps the page on the
+// display's frame clock.
 const PAGES = {
   app: '/',
   breathing: '/e2e/harness/plain_today.html?title=breathing',
-  still: '/e2e/harness/plain_today.html',
+  still: '/e2e/harness/plain_today.html?title=still',
 } as const;
 
 interface Rounds extends Record<keyof typeof PAGES, Interactions> {
@@ -192,9 +202,93 @@ async function interactionRounds(context: BrowserContext): Promise<Rounds> {
   return { ...results, whileTapping };
 }
 
+const tapPick = (timings: readonly TapSample[], key: keyof TapSample) =>
+  median(timings.map((timing) => timing[key]));
+const keyPick = (timings: readonly SearchTiming[], key: keyof SearchTiming) =>
+  median(timings.map((timing) => timing[key]));
+const worst = (values: readonly number[]) => Math.max(0, ...values);
+
+/** Taps and keystrokes of the app against both peers, every figure a ratio to the still page. */
+function printInteractions(rounds: Rounds): void {
+  const { app, breathing, still, whileTapping } = rounds;
+  console.log(`tick on a task card (median of ${TAPS} taps, each page):`);
+  for (const line of describeTaps(app.taps)) console.log(line);
+  for (const [name, peer] of [
+    ['still title', still],
+    ['breathing title', breathing],
+  ] as const) {
+    console.log(
+      `  click to repainted box: app ${ms(tapPick(app.taps, 'clickToFrameMs'))}, page without ` +
+        `a framework (${name}) ${ms(tapPick(peer.taps, 'clickToFrameMs'))}, ` +
+        (name === 'still title'
+          ? ratio(tapPick(app.taps, 'clickToFrameMs'), tapPick(peer.taps, 'clickToFrameMs'), 1.3)
+          : `ratio ${(tapPick(app.taps, 'clickToFrameMs') / tapPick(peer.taps, 'clickToFrameMs')).toFixed(2)}`),
+    );
+  }
+  console.log(
+    `  Event Timing of the click (0: under 16 ms): app ${ms(tapPick(app.taps, 'eventTimingMs'))}, ` +
+      `still peer ${ms(tapPick(still.taps, 'eventTimingMs'))}; longest task over 50 ms during ` +
+      `any tap: app ${ms(worst(app.taps.map((tap) => tap.longestTaskMs)))} (target 0), ` +
+      `still peer ${ms(worst(still.taps.map((tap) => tap.longestTaskMs)))}`,
+  );
+  console.log(`keystroke in the main search to today's list drawn (median of ${KEYSTROKES}):`);
+  for (const [name, peer] of [
+    ['still title', still],
+    ['breathing title', breathing],
+  ] as const) {
+    console.log(
+      `  app ${ms(keyPick(app.keystrokes, 'keyToFrameMs'))} (list changed after ` +
+        `${ms(keyPick(app.keystrokes, 'keyToListMs'))}), page without a framework (${name}) ` +
+        `${ms(keyPick(peer.keystrokes, 'keyToFrameMs'))} (after ` +
+        `${ms(keyPick(peer.keystrokes, 'keyToListMs'))}), ` +
+        (name === 'still title'
+          ? ratio(
+              keyPick(app.keystrokes, 'keyToFrameMs'),
+              keyPick(peer.keystrokes, 'keyToFrameMs'),
+              1.3,
+            )
+          : `ratio ${(keyPick(app.keystrokes, 'keyToFrameMs') / keyPick(peer.keystrokes, 'keyToFrameMs')).toFixed(2)}`),
+    );
+  }
+  console.log(
+    `  Event Timing of the key (0: under 16 ms): app ${ms(keyPick(app.keystrokes, 'eventTimingMs'))}, ` +
+      `still peer ${ms(keyPick(still.keystrokes, 'eventTimingMs'))}; longest task over 50 ms ` +
+      `during any keystroke: app ${ms(worst(app.keystrokes.map((key) => key.longestTaskMs)))} ` +
+      `(target 0), still peer ${ms(worst(still.keystrokes.map((key) => key.longestTaskMs)))}`,
+  );
+  console.log(`  glowing title during the ${TAPS} taps: ${describeRenders(whileTapping)}`);
+}
+
+/** The shipped service worker knows no test page: it would answer their navigation with the app. */
+async function unregisterServiceWorkers(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+  });
+}
+
+/** The main thread of each page, idle for IDLE_MS, in alternating rounds; medians. */
+async function idleTraces(context: BrowserContext) {
+  const busy: Record<keyof typeof PAGES, number[]> = { app: [], breathing: [], still: [] };
+  const detail: Partial<Record<keyof typeof PAGES, string>> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, path] of Object.entries(PAGES) as [keyof typeof PAGES, string][]) {
+      const page = await openAppPage(context, path);
+      await page.waitForTimeout(SETTLE_MS);
+      const trace = await traceMainThread(page, IDLE_MS);
+      busy[name].push(trace.busyMs);
+      if (round === ROUNDS - 1) detail[name] = describeBusy(trace);
+      await closeApp(page);
+    }
+  }
+  return { busy, detail };
+}
+
 // A persistent profile: IndexedDB on disk, and the service worker and HTTP cache kept between pages.
 // The app is the shipped build; the test pages beside it seed its store on the same origin.
-test('app start-up and tick latency', async ({ baseURL }) => {
+test('app start-up, idle main thread, ticks and keystrokes', async ({ baseURL }) => {
+  test.setTimeout(600_000);
   const options = {
     viewport: PHONE,
     serviceWorkers: 'allow' as const,
@@ -223,19 +317,10 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     await page.evaluate(() => window.zelvoraProbe.resetRenderCounts());
     await page.waitForTimeout(IDLE_MS);
     const idle = await renderCounts(page);
-    // The shipped service worker knows no test page: it would answer their navigation with the app.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) {
-        await registration.unregister();
-      }
-    });
+    await unregisterServiceWorkers(page);
     await closeApp(page);
-    const { app, breathing, still, whileTapping } = await interactionRounds(context);
-    const { taps, keystrokes } = app;
-    const peers = [
-      ['no framework, breathing title', breathing],
-      ['no framework, still page', still],
-    ] as const;
+    const traces = await idleTraces(context);
+    const rounds = await interactionRounds(context);
 
     console.log(`cold start, ${TASKS} tasks (${TODAY} today), ${CATEGORIES} categories:`);
     console.log(
@@ -245,43 +330,45 @@ test('app start-up and tick latency', async ({ baseURL }) => {
     );
     console.log(`  later starts, new page each, same profile (median of ${COLD_STARTS}):`);
     for (const line of describeColdStarts(runs)) console.log(line);
-    console.log(`tick on a task card (median of ${TAPS} taps):`);
-    for (const line of describeTaps(taps)) console.log(line);
-    console.log(`  the same tick on a page without a framework, with the breathing title:`);
-    for (const line of describeTaps(breathing.taps)) console.log(`  ${line}`);
-    const tapPick = (timings: readonly TapSample[], key: keyof TapSample) =>
-      median(timings.map((timing) => timing[key]));
-    const keyPick = (timings: readonly SearchTiming[], key: keyof SearchTiming) =>
-      median(timings.map((timing) => timing[key]));
-    for (const [peer, plain] of peers) {
-      console.log(`  against the page without a framework (${peer}):`);
+    console.log(
+      `idle main page, main thread over ${IDLE_MS / 1000} s (median of ${ROUNDS} traces, ` +
+        `pages alternating):`,
+    );
+    const still = median(traces.busy.still);
+    for (const name of ['app', 'breathing', 'still'] as const) {
+      const label = {
+        app: 'app',
+        breathing: 'page without a framework, breathing title',
+        still: 'page without a framework, still title',
+      }[name];
       console.log(
-        `    click to repainted box: app ${ms(tapPick(taps, 'clickToFrameMs'))}, ` +
-          `peer ${ms(tapPick(plain.taps, 'clickToFrameMs'))}, ` +
-          ratio(tapPick(taps, 'clickToFrameMs'), tapPick(plain.taps, 'clickToFrameMs'), 1.3),
+        `  ${label}: ${ms(median(traces.busy[name]))} ` +
+          `(samples ${traces.busy[name].map((value) => value.toFixed(1)).join(', ')}); ` +
+          (name === 'app'
+            ? ratio(median(traces.busy.app), still, 1.5)
+            : `ratio to the still page ${(median(traces.busy[name]) / still).toFixed(2)}`),
       );
-      console.log(
-        `    commit to box flipped: app ${ms(tapPick(taps, 'commitToFlipMs'))}, ` +
-          `peer ${ms(tapPick(plain.taps, 'commitToFlipMs'))}, ` +
-          ratio(tapPick(taps, 'commitToFlipMs'), tapPick(plain.taps, 'commitToFlipMs'), 1.3),
-      );
+      console.log(`    last trace: ${traces.detail[name] ?? '-'}`);
     }
-    console.log(`keystroke in the main search to today's list drawn (median of ${KEYSTROKES}):`);
-    for (const [peer, plain] of peers) {
-      console.log(
-        `  app ${ms(keyPick(keystrokes, 'keyToFrameMs'))} (list changed after ` +
-          `${ms(keyPick(keystrokes, 'keyToListMs'))}), ${peer} ` +
-          `${ms(keyPick(plain.keystrokes, 'keyToFrameMs'))} (after ` +
-          `${ms(keyPick(plain.keystrokes, 'keyToListMs'))}), ` +
-          ratio(
-            keyPick(keystrokes, 'keyToFrameMs'),
-            keyPick(plain.keystrokes, 'keyToFrameMs'),
-            1.5,
-          ),
-      );
-    }
-    console.log(`glowing title renders (target 0):`);
-    console.log(`  idle main page over ${IDLE_MS / 1000} s: ${describeRenders(idle)}`);
-    console.log(`  during the ${TAPS} taps: ${describeRenders(whileTapping)}`);
+    console.log(`  glowing title renders while idle (target 0): ${describeRenders(idle)}`);
+    console.log(`${TASKS} tasks (${TODAY} today):`);
+    printInteractions(rounds);
+  });
+});
+
+test('ticks and keystrokes with 100,000 tasks', async ({ baseURL }) => {
+  test.setTimeout(900_000);
+  const options = {
+    viewport: PHONE,
+    serviceWorkers: 'allow' as const,
+    baseURL: shippedOrigin(baseURL),
+  };
+  await withPersistentChromium('app-bench-many', options, async (context) => {
+    const harness = await context.newPage();
+    await seedAppStore(harness, { tasks: MANY_TASKS, categories: CATEGORIES, today: MANY_TODAY });
+    await harness.close();
+    const rounds = await interactionRounds(context);
+    console.log(`${MANY_TASKS} tasks (${MANY_TODAY} today), ${CATEGORIES} categories:`);
+    printInteractions(rounds);
   });
 });

@@ -1,8 +1,12 @@
 // Instruments the app's page from outside, before any of its scripts run: no app code changes.
 
 export interface TapTiming {
-  /** From the click reaching the page to the frame after the tick box flipped. */
+  /** From the click reaching the page until the frame after the tick box flipped was drawn. */
   clickToFrameMs: number;
+  /** Event Timing's duration of the click's interaction (0 when under its 16 ms threshold). */
+  eventTimingMs: number;
+  /** The longest task from the click until that frame; 0 when none was over 50 ms. */
+  longestTaskMs: number;
   /** The tap's own IndexedDB write: transaction created to `complete`. */
   commitMs: number;
   clickToCommitStartMs: number;
@@ -11,9 +15,13 @@ export interface TapTiming {
 }
 
 export interface SearchTiming {
-  /** From the key going down to the frame after the list shows the narrowed result. */
+  /** From the key going down until the frame after the list shows the narrowed result was drawn. */
   keyToFrameMs: number;
   keyToListMs: number;
+  /** Event Timing's duration of the keystroke's interaction (0 when under its 16 ms threshold). */
+  eventTimingMs: number;
+  /** The longest task from the key until that frame; 0 when none was over 50 ms. */
+  longestTaskMs: number;
 }
 
 export interface AppProbe {
@@ -69,7 +77,46 @@ export function installAppProbe(): void {
   };
   const titleNode = () =>
     [...document.querySelectorAll('.glowing-text')].find((node) => node.textContent === TITLE_TEXT);
-  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  // The frame is drawn after its animation-frame callbacks run: a task posted from one runs once
+  // the frame has been handed on, which is when the user can see it.
+  const nextFrame = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const eventEntries: PerformanceEventTiming[] = [];
+  const longTasks: PerformanceEntry[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      eventEntries.push(...(list.getEntries() as PerformanceEventTiming[]));
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  } catch {
+    // A browser without these entries reports 0 for both.
+  }
+  /** Event Timing's longest entry named `names` that began at or after `from`. */
+  const eventDuration = (names: readonly string[], from: number) =>
+    Math.max(
+      0,
+      ...eventEntries
+        .filter((entry) => names.includes(entry.name) && entry.startTime >= from - 1)
+        .map((entry) => entry.duration),
+    );
+  const longestTask = (from: number, to: number) =>
+    Math.max(
+      0,
+      ...longTasks
+        .filter((entry) => entry.startTime + entry.duration >= from && entry.startTime <= to)
+        .map((entry) => entry.duration),
+    );
+  // Entries arrive a little after their frame; give them that time.
+  const entriesSettled = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   const probe: AppProbe = {
     firstCardAt: null,
@@ -93,8 +140,8 @@ export function installAppProbe(): void {
         let clickAt = Number.NaN;
         document.addEventListener(
           'click',
-          () => {
-            clickAt = performance.now();
+          (event) => {
+            clickAt = event.timeStamp;
           },
           { capture: true, once: true },
         );
@@ -107,11 +154,13 @@ export function installAppProbe(): void {
           }
           const flipAt = performance.now();
           observer.disconnect();
-          void nextFrame().then(() => {
-            const frameAt = performance.now();
+          void nextFrame().then(async (frameAt) => {
             const write = writes[writesBefore] ?? { start: Number.NaN, end: Number.NaN };
+            await entriesSettled();
             resolve({
               clickToFrameMs: frameAt - clickAt,
+              eventTimingMs: eventDuration(['pointerdown', 'pointerup', 'click'], clickAt),
+              longestTaskMs: longestTask(clickAt, frameAt),
               commitMs: write.end - write.start,
               clickToCommitStartMs: write.start - clickAt,
               commitToFlipMs: flipAt - write.end,
@@ -136,8 +185,8 @@ export function installAppProbe(): void {
         let keyAt = Number.NaN;
         document.addEventListener(
           'keydown',
-          () => {
-            keyAt = performance.now();
+          (event) => {
+            keyAt = event.timeStamp;
           },
           { capture: true, once: true },
         );
@@ -154,8 +203,14 @@ export function installAppProbe(): void {
           if (Number.isNaN(keyAt) || !narrowed()) return;
           const listAt = performance.now();
           observer.disconnect();
-          void nextFrame().then(() => {
-            resolve({ keyToFrameMs: performance.now() - keyAt, keyToListMs: listAt - keyAt });
+          void nextFrame().then(async (frameAt) => {
+            await entriesSettled();
+            resolve({
+              keyToFrameMs: frameAt - keyAt,
+              keyToListMs: listAt - keyAt,
+              eventTimingMs: eventDuration(['keydown', 'keypress', 'keyup'], keyAt),
+              longestTaskMs: longestTask(keyAt, frameAt),
+            });
           });
         });
         observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -211,8 +266,8 @@ export function installAppProbe(): void {
       ...performance.getEntriesByType('resource'),
     ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0);
     cards.disconnect();
-    void nextFrame().then(() => {
-      probe.firstCardFrameAt = performance.now();
+    void nextFrame().then((frameAt) => {
+      probe.firstCardFrameAt = frameAt;
     });
   });
   cards.observe(document, { childList: true, subtree: true });

@@ -95,8 +95,13 @@ test('object store against raw IndexedDB', async ({ baseURL }) => {
       `open + every record as an object, ${NOTES} + ${FOLDERS} records (median of ${OPEN_ROUNDS}):`,
     );
     console.log(
-      `  Store.open + getAll ${ms(asObjects.store)}, raw open + getAll of the bytes ${ms(asObjects.raw)}, ` +
-        ratio(asObjects.store, asObjects.raw, 1.15),
+      `  Store.open + getAll ${ms(asObjects.store)}, raw open + getAll of the records as plain ` +
+        `objects ${ms(asObjects.rawPlain)}, ` +
+        ratio(asObjects.store, asObjects.rawPlain, 1.15),
+    );
+    console.log(
+      `  raw open + getAll of the store's stored bytes ${ms(asObjects.raw)}; ratio ` +
+        (asObjects.store / asObjects.raw).toFixed(2),
     );
     console.log(
       `  Dexie 4 open + toArray of the same records ${ms(asObjects.dexie)}, ` +

@@ -1,4 +1,4 @@
-// The main page's breathing title for the page without a framework: the app's stylesheet and
+// The main page's title for the page without a framework: the app's stylesheet and
 // values, drawn with the DOM alone. A page that animates is drawn on every frame of the display,
 // so a change waits for the next frame; a still page gets its frame at once, an advantage that
 // has nothing to do with the framework.
@@ -37,10 +37,13 @@ const lettersEnd = (text: string, color: string) => (which: 'min' | 'max') => {
   return letters;
 };
 
-/** Puts the title, breathing from a glow of 16 to 24 and back in 2,000 ms, first in `parent`. */
-export function addBreathingTitle(parent: HTMLElement): void {
+/**
+ * Puts the title first in `parent`: breathing from a glow of 16 to 24 and back in 2,000 ms, or
+ * held still at 16.
+ */
+export function addTitle(parent: HTMLElement, breathing: boolean): void {
   const panel = document.createElement('div');
-  panel.className = 'glowing-text glowing-text--pulse';
+  panel.className = breathing ? 'glowing-text glowing-text--pulse' : 'glowing-text';
   const variables = {
     '--glow-min': '16px',
     '--glow-max': '24px',

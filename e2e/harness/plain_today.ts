@@ -1,10 +1,11 @@
 // Bench-only page: today's tasks from the app's own store and services, drawn with the DOM alone,
 // so the benchmarks can tell what the interface framework costs on a tick and a keystroke.
 import { ObjectBox } from '../../src/core/store/object_box';
+import { TaskDatesKeeper } from '../../src/core/store/task_dates_keeper';
 import type { Task } from '../../src/core/models/task';
 import { TaskService } from '../../src/core/services/task_service';
 import { NO_CATEGORY, TodaySearch } from '../../src/features/todo/logic/today_search';
-import { addBreathingTitle } from './plain_title';
+import { addTitle } from './plain_title';
 import { APP_COMPANION_STORES } from '../../src/app_companion_stores';
 
 interface Row {
@@ -62,11 +63,13 @@ function draw(): void {
   }
 }
 
-// ?title=breathing: with the main page's animated title, so both pages draw on the same clock.
-if (new URLSearchParams(location.search).get('title') === 'breathing')
-  addBreathingTitle(document.body);
+// ?title=breathing: with the main page's animated title, so both pages draw on the same clock;
+// ?title=still: the same title held still.
+const title = new URLSearchParams(location.search).get('title');
+if (title === 'breathing' || title === 'still') addTitle(document.body, title === 'breathing');
 search.addEventListener('input', draw);
 await ObjectBox.init(APP_COMPANION_STORES);
+await TaskDatesKeeper.open(ObjectBox.instance.store);
 TaskService.instance.getAllTaskOfToday().listen((delivered) => {
   const names = new Map<number, string | undefined>();
   const nameOf = (task: Task) => {

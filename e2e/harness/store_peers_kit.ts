@@ -49,6 +49,27 @@ function plainNote(id: number, folders: number): PlainNote {
 
 let held: unknown = null;
 
+/** Raw IndexedDB's open plus getAll of every record as the plain object a Dexie user stores. */
+async function rawReadPlain(name: string): Promise<number> {
+  const started = performance.now();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(`dexie-${name}`);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction(['notes', 'folders'], 'readonly');
+  const all = (store: string) =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const request = tx.objectStore(store).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  await Promise.all([all('notes'), all('folders')]);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
 async function openAsObjects(directory: string): Promise<{ store: Store; objects: unknown[] }> {
   const store = await Store.open(directory, fixtureModel());
   return { store, objects: [...store.box(Note).getAll(), ...store.box(Folder).getAll()] };
@@ -73,14 +94,17 @@ export const storePeers = {
 
   /**
    * Open plus every record as an object: the store; raw IndexedDB's open plus getAll of the same
-   * stored bytes (the floor); Dexie's open plus toArray of the same records as plain objects.
+   * records as plain objects (the floor) and of the store's bytes; Dexie's open plus toArray of
+   * the plain objects.
    */
   async openAsObjectsTimes(name: string, rounds: number) {
     const store: number[] = [];
     const raw: number[] = [];
+    const rawPlain: number[] = [];
     const dexie: number[] = [];
     for (let round = 0; round < rounds; round++) {
       raw.push(await rawRead(name));
+      rawPlain.push(await rawReadPlain(name));
       let started = performance.now();
       const opened = await openAsObjects(name);
       store.push(performance.now() - started);
@@ -93,7 +117,12 @@ export const storePeers = {
       dexie.push(performance.now() - started);
       db.close();
     }
-    return { store: median(store), raw: median(raw), dexie: median(dexie) };
+    return {
+      store: median(store),
+      raw: median(raw),
+      rawPlain: median(rawPlain),
+      dexie: median(dexie),
+    };
   },
 
   /** Opens the store and keeps it, so its mirror stays on the heap. */
