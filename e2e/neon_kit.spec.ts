@@ -17,12 +17,13 @@ function computed(locator: Locator, ...properties: string[]): Promise<string[]> 
   );
 }
 
-/** Pauses every animation named `name` at `ms` into its own timeline. */
+/** Pauses every animation named `name` (a CSS animation's name, or a Web Animation's id) at `ms`. */
 async function seek(page: Page, name: string, ms: number) {
   await page.evaluate(
     ({ name, ms }) => {
       for (const animation of document.getAnimations()) {
-        if ((animation as CSSAnimation).animationName !== name) continue;
+        const named = (animation as CSSAnimation).animationName ?? animation.id;
+        if (named !== name) continue;
         animation.pause();
         animation.currentTime = ms;
       }
@@ -253,9 +254,7 @@ test.describe('GlowingText', () => {
     }
   });
 
-  test('runs the pulse as endless alternating CSS animations with the sine curve', async ({
-    page,
-  }) => {
+  test('runs the pulse as endless alternating animations with the sine curve', async ({ page }) => {
     await open(page);
     const timings = await mainPanel(page).evaluate((panel) =>
       panel.getAnimations({ subtree: true }).map((pulse) => {
@@ -263,7 +262,6 @@ test.describe('GlowingText', () => {
         const keyframes = effect.getKeyframes();
         return {
           ...effect.getTiming(),
-          curve: keyframes[0]?.easing,
           opacity: keyframes.map((frame) => frame['opacity']),
         };
       }),
@@ -273,7 +271,7 @@ test.describe('GlowingText', () => {
       expect(timing).toMatchObject({
         duration: 1000,
         direction: 'alternate',
-        curve: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)',
+        easing: 'cubic-bezier(0.445, 0.05, 0.55, 0.95)',
       });
       // getTiming() reports an endless animation's iterations as Infinity, which JSON turns into null.
       expect(timing.iterations ?? Infinity).toBe(Infinity);

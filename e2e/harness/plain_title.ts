@@ -4,6 +4,7 @@
 // has nothing to do with the framework.
 import '../../src/core/ui/widgets/glowing_text.css';
 import '../../src/core/ui/widgets/halo.css';
+import { startPulse } from '../../src/core/ui/widgets/glowing_text_pulse';
 
 const CYAN = '24, 255, 255';
 
@@ -69,4 +70,5 @@ export function addTitle(parent: HTMLElement, breathing: boolean): void {
     text,
   );
   parent.prepend(panel);
+  if (breathing) startPulse(panel, 1000);
 }

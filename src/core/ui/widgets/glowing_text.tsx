@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { fontStack, POPPINS } from '../../../platform/device';
 import { cssAt, withOpacity } from '../../utils/color';
@@ -6,6 +6,7 @@ import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
 import { GlowAnimationType } from './glow_animation_type';
+import { startPulse } from './glowing_text_pulse';
 import { Halo } from './halo';
 import { insetsToCss } from './insets';
 import type { Insets } from './insets';
@@ -73,9 +74,9 @@ function lettersEnd(text: string, color: string) {
 }
 
 /**
- * A short text on a dark panel whose neon halo breathes. The breath is a CSS animation of the
- * opacities of blurred layers (see glowing_text.css), which the compositor runs by itself: no
- * component renders and the main thread does no work for it.
+ * A short text on a dark panel whose neon halo breathes. The breath animates the opacities of
+ * blurred layers (see glowing_text.css), which the compositor runs by itself: no component renders
+ * and the main thread does no work for it.
  */
 export function GlowingText({
   text,
@@ -91,6 +92,11 @@ export function GlowingText({
 }: GlowingTextProps) {
   const panel = useRef<HTMLDivElement>(null);
   useDiagonalGradientAngle(panel);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (element === null || animationType !== GlowAnimationType.pulse) return undefined;
+    return startPulse(element, duration);
+  }, [animationType, duration]);
   const secondary = secondaryColor ?? withOpacity(color, 0.6);
   const style: StyleWithVars = {
     '--glow-min': `${0.8 * glowRadius}px`,
