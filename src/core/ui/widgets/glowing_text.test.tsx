@@ -136,3 +136,32 @@ describe('GlowingText pulse', () => {
     expect(intervals).not.toHaveBeenCalled();
   });
 });
+
+describe('GlowingText breath', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs one animation per end of its four blurs, and cancels them all when removed', () => {
+    const started: Animation[] = [];
+    const animate = Element.prototype.animate;
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+      this: Element,
+      ...args: Parameters<Element['animate']>
+    ) {
+      const animation = animate.apply(this, args);
+      started.push(animation);
+      return animation;
+    });
+    const { unmount } = render(<GlowingText text="Zelvora" color={0xff18ffff} />);
+    const live = () => started.filter((animation) => animation.playState !== 'idle');
+    expect(
+      live()
+        .map((animation) => animation.id)
+        .sort(),
+    ).toEqual([
+      ...Array<string>(4).fill('glowing-text-pulse'),
+      ...Array<string>(4).fill('glowing-text-pulse-fade'),
+    ]);
+    unmount();
+    expect(live()).toEqual([]);
+  });
+});

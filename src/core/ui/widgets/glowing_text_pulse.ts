@@ -35,6 +35,8 @@ export function startPulse(panel: HTMLElement, duration: number): () => void {
         direction: 'alternate',
       });
       animation.id = rises ? PULSE_RISE : PULSE_FADE;
+      // Cancelling rejects it; nothing waits for an endless animation to finish.
+      animation.finished.catch(() => {});
       return animation;
     });
   };
