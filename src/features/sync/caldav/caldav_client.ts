@@ -18,6 +18,8 @@ export interface DavCollection {
   readonly displayName: string | null;
   /** Whether it is a calendar collection that accepts VTODO components. */
   readonly holdsTasks: boolean;
+  /** The components it accepts, upper case; null when it names none (then it takes any). */
+  readonly components: readonly string[] | null;
   /** Null when the server keeps no sync tokens (RFC 6578) for it. */
   readonly syncToken: string | null;
   /** The collection's own ETag or CTag, when the server reports one: it changes with the contents. */
@@ -233,6 +235,37 @@ export class CalDavClient {
     return { syncToken: answer.syncToken, changed, removed, truncated };
   }
 
+  /** Whether a calendar holds at least one object with a component of this kind (a VTODO, say). */
+  async holdsComponent(href: string, component: string): Promise<boolean> {
+    const body = xmlBody(
+      `<c:calendar-query ${ROOT_NS}><d:prop><d:getetag/></d:prop><c:filter>` +
+        `<c:comp-filter name="VCALENDAR"><c:comp-filter name="${xmlText(component)}"/>` +
+        `</c:comp-filter></c:filter></c:calendar-query>`,
+    );
+    const response = await this.transport.send({
+      method: 'REPORT',
+      href,
+      headers: { Depth: '1' },
+      body,
+      accept: MULTISTATUS,
+    });
+    const answer = this.readMultistatus(await this.transport.text(response));
+    const self = this.transport.path(href);
+    return answer.responses.some(
+      (item) => this.transport.path(item.href) !== self && item.status !== 404,
+    );
+  }
+
+  /** Takes properties off a collection; a server that never had them is no failure. */
+  async removeProperties(href: string, names: readonly DavPropertyName[]): Promise<void> {
+    const body = xmlBody(
+      `<d:propertyupdate ${ROOT_NS}><d:remove><d:prop>` +
+        names.map(extraProp).join('') +
+        `</d:prop></d:remove></d:propertyupdate>`,
+    );
+    await this.transport.send({ method: 'PROPPATCH', href, body, accept: MULTISTATUS });
+  }
+
   /** Every member of a collection with its ETag: the fallback for servers without sync tokens. */
   async listMembers(href: string): Promise<DavMember[]> {
     const answer = await this.propfind(href, 1, ['getetag', 'resourcetype']);
@@ -329,12 +362,14 @@ function readCollection(
   const type = found.get(propertyKey(NS.dav, 'resourcetype'));
   const components = found.get(propertyKey(NS.caldav, 'supported-calendar-component-set'));
   const isCalendar = type !== undefined && child(type, NS.caldav, 'calendar') !== null;
+  const accepted =
+    components === undefined
+      ? null
+      : children(components, NS.caldav, 'comp').map(
+          (comp) => comp.getAttribute('name')?.toUpperCase() ?? '',
+        );
   // A calendar that names no component set accepts every component (RFC 4791, 5.2.3).
-  const takesTodo =
-    components === undefined ||
-    children(components, NS.caldav, 'comp').some(
-      (comp) => comp.getAttribute('name')?.toUpperCase() === 'VTODO',
-    );
+  const takesTodo = accepted === null || accepted.includes('VTODO');
   const values = new Map<string, string>();
   for (const { namespace, name } of extra) {
     const value = textOf(found.get(propertyKey(namespace, name)) ?? null);
@@ -344,6 +379,7 @@ function readCollection(
     href: path,
     displayName: textOf(found.get(propertyKey(NS.dav, 'displayname')) ?? null) || null,
     holdsTasks: isCalendar && takesTodo,
+    components: accepted,
     syncToken: textOf(found.get(propertyKey(NS.dav, 'sync-token')) ?? null) || null,
     tag:
       textOf(found.get(propertyKey(NS.calendarServer, 'getctag')) ?? null) ??

@@ -7,11 +7,7 @@ import {
   type DavMember,
 } from '../caldav/caldav_client';
 import { DavError } from '../caldav/dav_error';
-import {
-  categoryFieldsOf,
-  mergedCollectionFields,
-  PRIORITY_PROPERTY,
-} from '../mapping/collection_mapping';
+import { categoryFieldsOf, mergedCollectionFields } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
 import { taskValuesOf } from '../../../core/models/task_fields';
 import type { CategoryLink, TaskLink } from '../state/links';
@@ -26,6 +22,7 @@ import {
 } from './local_writes';
 import { noteUnreadable } from './remote_state';
 import type { SyncContext } from './sync_context';
+import { taskCollections } from './task_lists';
 
 /** How many objects one calendar-multiget asks for. */
 const MULTIGET_BATCH = 200;
@@ -38,12 +35,6 @@ interface CollectionChanges {
   readonly removed: readonly string[];
   /** The token to keep once the changes are in; null for a server without tokens. */
   readonly syncToken: string | null;
-}
-
-/** The account's task lists, as the server has them now. */
-export async function taskCollections(context: SyncContext): Promise<DavCollection[]> {
-  const all = await context.client.listCollections(context.home, [PRIORITY_PROPERTY]);
-  return all.filter((collection) => collection.holdsTasks);
 }
 
 /** Takes in what changed on the server: collections added, renamed or removed, and their tasks. */

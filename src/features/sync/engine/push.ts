@@ -6,6 +6,7 @@ import { taskCalendarText } from '../mapping/task_mapping';
 import type { OutboxEntry } from '../state/outbox';
 import { forEachInFlight } from './in_flight';
 import { forgetTask, taskDatesOf } from './local_writes';
+import { removeCategoryCollection } from './category_removal';
 import type { SyncContext } from './sync_context';
 import { settleTaskChange, settleTaskRemoval } from './task_conflict';
 import { finishTaskPush } from './task_landing';
@@ -88,16 +89,24 @@ async function pushCategory(context: SyncContext, entry: OutboxEntry): Promise<v
   ]);
 }
 
+/**
+ * The collection goes with the tasks this device knew in it, unless someone added or changed a
+ * task there meanwhile: then it stays with those, and the pull brings the category back with
+ * them. The removals of its tasks settle here too.
+ */
 async function pushCategoryRemoval(context: SyncContext, entry: OutboxEntry): Promise<void> {
   const { links, outbox, store } = context;
   const href = links.category(entry.id)?.href ?? null;
-  if (href !== null) await context.client.remove(href);
+  if (href !== null) await removeCategoryCollection(context, href);
   const taskLinks = href === null ? [] : links.tasksIn(href);
   await store.writeCompanions([
     ...outbox.settle(entry),
     links.drop('category', entry.id),
     context.bases.dropCategory(entry.id),
-    ...taskLinks.flatMap((link) => forgetTask(context, link.id)),
+    ...taskLinks.flatMap((link) => {
+      const removal = outbox.get('task', link.id);
+      return [...(removal?.removed ? outbox.settle(removal) : []), ...forgetTask(context, link.id)];
+    }),
   ]);
 }
 
@@ -109,7 +118,9 @@ async function pushTaskRemoval(
   const { client, links, outbox, store } = context;
   const link = links.task(entry.id);
   const collection = link?.href ? collectionOf(link.href) : null;
-  if (link?.href && !removedCollections.has(collection ?? '')) {
+  // Its category's removal decides about it, with the collection's other members.
+  if (collection !== null && removedCollections.has(collection)) return;
+  if (link?.href) {
     if (link.etag !== null) {
       try {
         await client.remove(link.href, link.etag);

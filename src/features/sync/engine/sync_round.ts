@@ -1,6 +1,7 @@
 import { categoryFieldsOf } from '../mapping/collection_mapping';
 import type { SyncContext } from './sync_context';
-import { pullChanges, taskCollections } from './pull';
+import { pullChanges } from './pull';
+import { taskCollections } from './task_lists';
 import { pushChanges } from './push';
 
 /**

@@ -1,0 +1,42 @@
+import type { DavCollection } from '../caldav/caldav_client';
+import { PRIORITY_PROPERTY } from '../mapping/collection_mapping';
+import { propertyKey } from '../caldav/multistatus';
+import type { SyncContext } from './sync_context';
+
+/** Whether a collection is a task list: yes, no, or only if it holds tasks. */
+export type ListKind = 'list' | 'not-list' | 'if-it-holds-tasks';
+
+/**
+ * A calendar that takes tasks is a list when it takes nothing else, when this app made it or
+ * already links it; one that also takes events or journals is a list only while it holds tasks,
+ * so another app's calendar (or a server's default one) never shows as an empty category.
+ */
+export function listKindOf(collection: DavCollection, linked: boolean): ListKind {
+  if (!collection.holdsTasks) return 'not-list';
+  if (linked) return 'list';
+  if (collection.extra.has(propertyKey(PRIORITY_PROPERTY.namespace, PRIORITY_PROPERTY.name))) {
+    return 'list';
+  }
+  const components = collection.components;
+  if (components !== null && components.every((component) => component === 'VTODO')) {
+    return 'list';
+  }
+  return 'if-it-holds-tasks';
+}
+
+/** The account's task lists, as the server has them now. */
+export async function taskCollections(context: SyncContext): Promise<DavCollection[]> {
+  const all = await context.client.listCollections(context.home, [PRIORITY_PROPERTY]);
+  const lists: DavCollection[] = [];
+  for (const collection of all) {
+    const kind = listKindOf(collection, context.links.atHref(collection.href) !== undefined);
+    if (
+      kind === 'list' ||
+      (kind === 'if-it-holds-tasks' &&
+        (await context.client.holdsComponent(collection.href, 'VTODO')))
+    ) {
+      lists.push(collection);
+    }
+  }
+  return lists;
+}
