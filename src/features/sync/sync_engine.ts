@@ -29,8 +29,10 @@ import { Outbox } from './state/outbox';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
+  questionWrite,
   readSettings,
   resultWrites,
+  type SyncQuestion,
   type SyncConnection,
   type SyncResult,
 } from './state/sync_settings';
@@ -61,6 +63,11 @@ async function loadClient(serverUrl: string, credentials: DavCredentials): Promi
 type Listener = () => void;
 
 export const ROUND_MEASURE = 'zelvora:sync-round';
+
+/** What the user can decide when sync asks (see `SyncQuestion`). */
+export type SyncAnswer = 'upload' | 'disconnect';
+
+const SERVER_EMPTY: SyncQuestion = { kind: 'server-empty' };
 
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
@@ -215,6 +222,7 @@ export class SyncEngine {
       ...this.unreadable.clearAll(),
       connectionWrite(connection),
       ...resultWrites(null),
+      questionWrite(null),
       ...this.store
         .box(TodoCategory)
         .getAll()
@@ -271,8 +279,47 @@ export class SyncEngine {
       connectionWrite(null),
       ...resultWrites(null),
     ];
-    await this.store.writeCompanions(writes);
+    await this.store.writeCompanions([...writes, questionWrite(null)]);
     this.publish(DISCONNECTED);
+  }
+
+  /** Takes the user's decision on the open question, and syncs on when it says so. */
+  async answer(answer: SyncAnswer): Promise<void> {
+    const question = this.status.question;
+    if (question === null || this.status.connection === null) return;
+    if (answer === 'disconnect') {
+      await this.disconnect();
+      return;
+    }
+    await this.round?.catch(() => undefined);
+    await this.uploadLocalLists();
+    await this.syncNow();
+  }
+
+  /**
+   * Puts every list of this device on the server again, as new: what this device knew of their
+   * server copies no longer applies. The texts they were written onto are kept, so what another
+   * app added to a task survives.
+   */
+  private async uploadLocalLists(): Promise<void> {
+    const now = this.now().getTime();
+    const writes: CompanionWrite[] = [
+      ...this.links
+        .categories()
+        .map((link) => this.links.set({ ...link, href: null, syncToken: null })),
+      ...this.links.tasks().map((link) => this.links.set({ ...link, href: null, etag: null })),
+      ...this.store
+        .box(TodoCategory)
+        .getAll()
+        .map((category) => this.outbox.enqueue('category', category.id, false, now)),
+      ...this.store
+        .box(Task)
+        .getAll()
+        .map((task) => this.outbox.enqueue('task', task.id, false, now)),
+      questionWrite(null),
+    ];
+    await this.store.writeCompanions(writes);
+    this.publish({ ...this.status, question: null, pending: this.outbox.size });
   }
 
   /** Runs a round now, or right after the one under way. */
@@ -300,7 +347,8 @@ export class SyncEngine {
   private async runOneRound(): Promise<void> {
     const connection = this.status.connection;
     const secret = this.secret;
-    if (connection === null || secret === null) return;
+    // Until the user answers, a round would only fail the same way or do what they did not ask.
+    if (connection === null || secret === null || this.status.question !== null) return;
     this.clearTimer();
     this.publish({ ...this.status, running: true });
     const skipped = { count: 0, lastProblem: null as string | null };
@@ -315,6 +363,7 @@ export class SyncEngine {
       this.publish({ ...this.status, sending: { done, total } });
     };
     let result: SyncResult;
+    let question: SyncQuestion | null = null;
     const started = performance.now();
     try {
       const { runSyncRound } = await import('./engine/sync_round');
@@ -348,6 +397,7 @@ export class SyncEngine {
       this.failures = 0;
     } catch (error) {
       result = { ok: false, at: this.now().getTime(), reason: failureReason(error) };
+      if (error instanceof Error && error.name === 'ServerShowsNone') question = SERVER_EMPTY;
       this.failures++;
       if (error instanceof DavError && error.isRefused) this.refuse();
       // What is in memory may be ahead of a write that failed: take it again from the database.
@@ -357,7 +407,9 @@ export class SyncEngine {
     performance.measure(ROUND_MEASURE, { start: started, end: performance.now() });
     if (this.status.connection === null) return;
     const lastSuccessAt = result.ok ? result.at : this.status.lastSuccessAt;
-    await this.store.writeCompanions(resultWrites(result)).catch(() => undefined);
+    await this.store
+      .writeCompanions([...resultWrites(result), questionWrite(question)])
+      .catch(() => undefined);
     this.publish({
       ...this.status,
       running: false,
@@ -370,6 +422,7 @@ export class SyncEngine {
       unannouncedCopies: this.status.unannouncedCopies + keptCopies.count,
       // A failure to reach the server while the browser knows it has no network is no failure.
       offline: !isOnline(),
+      question,
     });
   }
 

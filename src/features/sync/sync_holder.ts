@@ -12,6 +12,7 @@ export type SyncControl = Pick<
   | 'syncNow'
   | 'disconnect'
   | 'copiesAnnounced'
+  | 'answer'
 >;
 
 let engine: SyncControl | null = null;

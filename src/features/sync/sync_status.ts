@@ -1,4 +1,4 @@
-import type { SyncConnection, SyncResult } from './state/sync_settings';
+import type { SyncConnection, SyncQuestion, SyncResult } from './state/sync_settings';
 import type { UnreadableObject } from './state/unreadable';
 
 /**
@@ -24,7 +24,12 @@ export interface SyncStatus {
   readonly sending: { readonly done: number; readonly total: number } | null;
   /** Edits kept as copies after conflicts since the user was last told; in memory only. */
   readonly unannouncedCopies: number;
+  /** What the user must decide before the next round runs; null when nothing. */
+  readonly question: SyncQuestion | null;
 }
+
+/** Why a round stopped when the server suddenly shows none of the lists. */
+export const SERVER_SHOWS_NONE = 'The server shows none of your lists; nothing was deleted here';
 
 export const DISCONNECTED: SyncStatus = {
   connection: null,
@@ -37,10 +42,12 @@ export const DISCONNECTED: SyncStatus = {
   unreadable: [],
   unannouncedCopies: 0,
   sending: null,
+  question: null,
 };
 
 /** The words after "Sync failed: " for anything a round can throw. */
 export function failureReason(error: unknown): string {
+  if (error instanceof Error && error.name === 'ServerShowsNone') return SERVER_SHOWS_NONE;
   if (error instanceof Error && error.name === 'DavError') return error.message;
   if (error instanceof Error && error.name === 'StoreCommitError') {
     return 'the changes could not be stored on this device';

@@ -106,6 +106,12 @@ export class CalDavClient {
       extra,
     );
     const homePath = this.transport.path(home);
+    // Every answer to a PROPFIND names the resource asked about: one that does not is no list of
+    // the home's members, and must never read as "the account has none".
+    const paths = answer.responses.map((response) => this.transport.path(response.href));
+    if (!paths.includes(homePath)) {
+      throw unreadable(new Error('the answer does not describe the calendar home'));
+    }
     return answer.responses
       .map((response) => ({ response, path: this.transport.path(response.href) }))
       .filter(({ path, response }) => path !== homePath && isCollection(response))

@@ -10,6 +10,8 @@ export interface DavTransportOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** How long one request may take before it counts as failed. */
   readonly timeoutMs?: number;
+  /** The largest answer body read; a larger one fails the request. */
+  readonly maxAnswerBytes?: number;
   readonly fetch?: typeof fetch;
   /** This device's clock, milliseconds; the server's is measured against it. */
   readonly clock?: () => number;
@@ -26,11 +28,15 @@ export interface DavRequest {
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** Far above any answer sync asks for (200 objects of a multiget, a list of 10,000 members). */
+const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
 /** Sends one request to the server and turns every way it can fail into a DavError. */
 export class DavTransport {
   readonly baseUrl: string;
   readonly #headers: Readonly<Record<string, string>>;
   readonly #timeoutMs: number;
+  readonly #maxAnswerBytes: number;
   readonly #fetch: typeof fetch;
   readonly #clock: () => number;
   #clockOffset: number | null = null;
@@ -44,6 +50,7 @@ export class DavTransport {
         : { Authorization: basicAuthorization(options.credentials) }),
     };
     this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
     // Bound: a bare `fetch` called as a method of another object throws "Illegal invocation".
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#clock = options.clock ?? (() => Date.now());
@@ -96,14 +103,36 @@ export class DavTransport {
     return response;
   }
 
-  /** The whole body as text; a connection that breaks or stalls while it arrives is a DavError. */
+  /**
+   * The whole body as text; a connection that breaks or stalls while it arrives is a DavError, and
+   * so is a body larger than any answer sync asks for, which is cut off before it fills memory.
+   */
   async text(response: Response): Promise<string> {
     try {
-      return await response.text();
+      return await readLimited(response, this.#maxAnswerBytes);
     } catch (error) {
+      if (error instanceof DavError) throw error;
       if (error instanceof DOMException && error.name === 'TimeoutError') throw timedOut(error);
       throw unreachable(error);
     }
+  }
+}
+
+async function readLimited(response: Response, limit: number): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new DavError("the server's answer is too large to read", null);
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 

@@ -21,8 +21,13 @@ export function xmlBody(element: string): string {
   return `${PRELUDE}${element}`;
 }
 
-/** Parses a response body; a body that is not well-formed XML is an error, not an empty answer. */
+/**
+ * Parses a response body; a body that is not well-formed XML is an error, not an empty answer.
+ * So is one with a document type: WebDAV never needs one, and its entities are a way to smuggle
+ * in other content or blow up the parse.
+ */
 export function parseXml(text: string): Document {
+  if (/<!DOCTYPE/i.test(text)) throw new SyntaxError('The server answered with a document type');
   const document = new DOMParser().parseFromString(text, 'application/xml');
   if (document.getElementsByTagName('parsererror').length > 0) {
     throw new SyntaxError('The server answered with XML that is not well-formed');

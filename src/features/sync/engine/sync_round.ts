@@ -1,23 +1,49 @@
+import type { DavCollection } from '../caldav/caldav_client';
 import { categoryFieldsOf } from '../mapping/collection_mapping';
 import type { SyncContext } from './sync_context';
 import { pullChanges } from './pull';
 import { taskCollections } from './task_lists';
 import { pushChanges } from './push';
 
+/** Every list this device synced is gone from the server at once: not taken as removals. */
+export class ServerShowsNone extends Error {
+  override readonly name = 'ServerShowsNone';
+}
+
+/** Whether the server's lists leave out every collection this device links (and it links any). */
+export function showsNoneOfOurs(linked: readonly string[], listed: readonly string[]): boolean {
+  const present = new Set(listed);
+  return linked.length > 0 && linked.every((href) => !present.has(href));
+}
+
 /**
- * One round: link new local categories to same-named collections nobody has claimed (a second
- * device joining), push the queue, pull what changed on the server, and push once more what the
- * round itself queued (the copies that settle conflicts), so the other devices see them now.
+ * One round: check that the server still shows this device's lists (a new or restored server,
+ * or a wrong address, must not read as "every list was deleted"), link new local categories to
+ * same-named collections nobody has claimed (a second device joining), push the queue, pull
+ * what changed on the server, and push once more what the round itself queued (the copies that
+ * settle conflicts), so the other devices see them now.
  */
 export async function runSyncRound(context: SyncContext): Promise<void> {
-  await adoptCollections(context);
+  const lists = await taskCollections(context);
+  const linked = context.links.categories().flatMap((link) => link.href ?? []);
+  if (
+    showsNoneOfOurs(
+      linked,
+      lists.map((list) => list.href),
+    )
+  )
+    throw new ServerShowsNone();
+  await adoptCollections(context, lists);
   const mark = context.outbox.latestSeq;
   await pushChanges(context);
   await pullChanges(context);
   if (context.outbox.queuedAfter(mark).length > 0) await pushChanges(context);
 }
 
-async function adoptCollections(context: SyncContext): Promise<void> {
+async function adoptCollections(
+  context: SyncContext,
+  lists: readonly DavCollection[],
+): Promise<void> {
   const { links, outbox } = context;
   const unlinked = outbox
     .all()
@@ -25,9 +51,7 @@ async function adoptCollections(context: SyncContext): Promise<void> {
       (entry) => entry.kind === 'category' && !entry.removed && !links.category(entry.id)?.href,
     );
   if (unlinked.length === 0) return;
-  const free = (await taskCollections(context)).filter(
-    (collection) => links.atHref(collection.href) === undefined,
-  );
+  const free = lists.filter((collection) => links.atHref(collection.href) === undefined);
   const writes = unlinked.flatMap((entry) => {
     const name = context.categoryBox.get(entry.id)?.name;
     const index = free.findIndex((collection) => categoryFieldsOf(collection).name === name);

@@ -60,6 +60,10 @@ export class Links {
     );
   }
 
+  tasks(): TaskLink[] {
+    return [...this.byKey.values()].filter((link): link is TaskLink => link.kind === 'task');
+  }
+
   /** The tasks whose server copy lies in the collection `collection`. */
   tasksIn(collection: string): TaskLink[] {
     return [...this.byKey.values()].filter(

@@ -20,12 +20,19 @@ export type SyncResult =
     }
   | { readonly ok: false; readonly at: number; readonly reason: string };
 
+/** What sync waits for the user to decide before it runs another round. */
+export type SyncQuestion =
+  /** The server shows none of the lists this device synced: upload them, or disconnect. */
+  { readonly kind: 'server-empty' };
+
 const CONNECTION = 'connection';
+const QUESTION = 'question';
 const LAST_RESULT = 'lastResult';
 const LAST_SUCCESS = 'lastSuccessAt';
 
 export interface StoredSettings {
   readonly connection: SyncConnection | null;
+  readonly question: SyncQuestion | null;
   readonly lastResult: SyncResult | null;
   readonly lastSuccessAt: number | null;
 }
@@ -54,6 +61,10 @@ function asResult(value: unknown): SyncResult | null {
   return null;
 }
 
+function asQuestion(value: unknown): SyncQuestion | null {
+  return isFields(value) && value['kind'] === 'server-empty' ? { kind: 'server-empty' } : null;
+}
+
 /** What is stored, each value as it was read; one that cannot be read counts as skipped. */
 export function readSettings(
   pairs: readonly [IDBValidKey, unknown][],
@@ -69,6 +80,7 @@ export function readSettings(
   let skipped = 0;
   return {
     connection: read(CONNECTION, asConnection),
+    question: read(QUESTION, asQuestion),
     lastResult: read(LAST_RESULT, asResult),
     lastSuccessAt: read(LAST_SUCCESS, (value) => (isTime(value) ? value : null)),
     skipped,
@@ -92,3 +104,8 @@ export function resultWrites(result: SyncResult | null): CompanionWrite[] {
     ...(result.ok ? [{ store: SYNC_SETTINGS, key: LAST_SUCCESS, value: result.at }] : []),
   ];
 }
+
+export const questionWrite = (question: SyncQuestion | null): CompanionWrite =>
+  question === null
+    ? { store: SYNC_SETTINGS, key: QUESTION }
+    : { store: SYNC_SETTINGS, key: QUESTION, value: question };

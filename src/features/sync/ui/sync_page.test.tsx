@@ -10,7 +10,7 @@ import { useNavigator } from '../../../platform/ui';
 import { renderApp } from '../../../test_support/render_app';
 import { NO_CALDAV_SERVER, NOT_REACHABLE, REFUSED } from '../caldav/dav_error';
 import { setSyncEngineForTesting, type SyncControl } from '../sync_holder';
-import { DISCONNECTED, type SyncStatus } from '../sync_status';
+import { DISCONNECTED, SERVER_SHOWS_NONE, type SyncStatus } from '../sync_status';
 import { SettingsIcon } from './settings_icon';
 import { SyncPage } from './sync_page';
 
@@ -42,6 +42,7 @@ function fakeEngine(initial: SyncStatus = DISCONNECTED) {
     syncNow: vi.fn(async () => undefined),
     disconnect: vi.fn(async () => set(DISCONNECTED)),
     copiesAnnounced: vi.fn(() => set({ unannouncedCopies: 0 })),
+    answer: vi.fn(async () => set({ question: null })),
   } satisfies SyncControl;
   setSyncEngineForTesting(engine);
   return { engine, set };
@@ -236,6 +237,26 @@ describe('SyncPage while connected', () => {
       screen.queryByRole('region', { name: 'Tasks on the server that could not be read' }),
     ).toBeNull();
     expect(statusLine()).toHaveTextContent(/^Synced$/);
+  });
+
+  it('asks what to do when the server shows none of the lists, and passes the answer on', async () => {
+    const { engine } = fakeEngine({
+      ...connected,
+      lastResult: { ok: false, at: 0, reason: SERVER_SHOWS_NONE },
+      question: { kind: 'server-empty' },
+    });
+    await openPage();
+    expect(
+      within(screen.getByRole('region', { name: 'Sync status' })).getByRole('status'),
+    ).toHaveTextContent(/^The server shows none of your lists; nothing was deleted here$/);
+    const choices = screen.getByRole('group', { name: 'What sync should do' });
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+    await userEvent.click(
+      within(choices).getByRole('button', { name: "Upload this device's lists" }),
+    );
+    expect(engine.answer).toHaveBeenCalledWith('upload');
+    expect(screen.queryByRole('group', { name: 'What sync should do' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sync now' })).toBeInTheDocument();
   });
 
   it('shows the last successful sync and the changes still waiting', async () => {

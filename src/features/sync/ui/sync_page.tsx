@@ -7,6 +7,7 @@ import { SignInForm } from './sign_in_form';
 import { SyncValue } from './sync_field';
 import { SyncIntro } from './sync_intro';
 import { useSyncPageState } from './sync_page_state';
+import { SyncQuestionPanel } from './sync_question_panel';
 import { SyncStatusPanel } from './sync_status_panel';
 import { UnreadableList } from './unreadable_list';
 import './sync_page.css';
@@ -34,10 +35,14 @@ export function SyncPage() {
             <SyncStatusPanel status={status} />
             <UnreadableList objects={status.unreadable} />
             <ConflictCopies />
-            <div className="sync-page__actions">
-              <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
-              <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />
-            </div>
+            {status.question !== null ? (
+              <SyncQuestionPanel question={status.question} onAnswer={form.answer} />
+            ) : (
+              <div className="sync-page__actions">
+                <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
+                <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />
+              </div>
+            )}
             <p className="sync-page__hint">
               Disconnecting keeps every task and category on this device.
             </p>

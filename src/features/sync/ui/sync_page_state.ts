@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useConfirm } from '../../../platform/ui';
 import { currentSyncEngine } from '../sync_holder';
+import type { SyncAnswer } from '../sync_engine';
 import { useSyncStatus } from './use_sync_status';
 
 /** The address a server is reached at by default: forwarded by the app's own web server. */
@@ -90,6 +91,8 @@ export function useSyncPageState() {
     });
 
   const syncNow = () => void currentSyncEngine()?.syncNow();
+  // The status shows how a round after the answer went.
+  const answer = (choice: SyncAnswer) => void currentSyncEngine()?.answer(choice);
   const disconnect = () => {
     void (async () => {
       if (!(await confirm(DISCONNECT_QUESTION))) return;
@@ -111,6 +114,7 @@ export function useSyncPageState() {
     connect,
     signIn,
     syncNow,
+    answer,
     disconnect,
   };
 }

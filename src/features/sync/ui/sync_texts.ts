@@ -1,4 +1,4 @@
-import type { SyncStatus } from '../sync_status';
+import { SERVER_SHOWS_NONE, type SyncStatus } from '../sync_status';
 
 /** Counts as people read them: "3,200", not "3200". */
 export const count = (value: number): string => value.toLocaleString('en-US');
@@ -18,6 +18,7 @@ export function resultText(status: SyncStatus): string {
       ? 'Syncing…'
       : `Sending ${count(sending.done)} of ${count(sending.total)}`;
   }
+  if (status.question?.kind === 'server-empty') return SERVER_SHOWS_NONE;
   if (status.signIn === 'needed') return 'Sign in to sync: the password is not kept on this device';
   if (status.offline) {
     return status.pending === 0
