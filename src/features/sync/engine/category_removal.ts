@@ -55,13 +55,20 @@ export async function removeCategoryCollection(
     if (error instanceof DavError && error.status === 404) return false;
     throw error;
   }
-  const known = new Map(links.tasksIn(href).map((link) => [link.href, link.etag]));
+  const taskLinks = new Map(links.tasksIn(href).map((link) => [link.href, link]));
+  const known = new Map([...taskLinks].map(([member, link]) => [member, link.etag]));
   const unknown = members.filter((member) => known.get(member.href) !== member.etag);
   const holds = new Map<string, MemberSeen['holds']>();
   for (const object of await client.multiget(
     href,
     unknown.map((member) => member.href),
   )) {
+    const link = taskLinks.get(object.href);
+    // Written without an ETag in the answer: still the version written if the text says so.
+    if (link?.etag === null && context.bases.task(link.id) === object.data) {
+      known.set(object.href, object.etag);
+      continue;
+    }
     const read = readRemoteTask(object.data, context.now());
     holds.set(object.href, read.ok ? 'task' : 'other');
   }
