@@ -47,5 +47,5 @@ export {
 } from './calendar_file';
 export { MAX_LINE_LENGTH } from './calendar_scan';
 export { appPriorityOf, icalPriorityOf } from './priority';
-export { categoryUid, taskUid } from './uids';
+export { CATEGORY_UID_PREFIX, categoryUid, taskUid } from './uids';
 export type { Component } from './ical_types';

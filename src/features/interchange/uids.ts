@@ -7,5 +7,8 @@ import type { CategoryFields, TaskFields } from './entries';
 export const taskUid = (task: Pick<TaskFields, 'id' | 'createdAt'>): string =>
   `zelvora-task-${task.id}-${task.createdAt.getTime()}`;
 
+/** How every category UID begins: sync names a category's collection after its UID. */
+export const CATEGORY_UID_PREFIX = 'zelvora-category-';
+
 export const categoryUid = (category: Pick<CategoryFields, 'id' | 'createdAt'>): string =>
-  `zelvora-category-${category.id}-${category.createdAt.getTime()}`;
+  `${CATEGORY_UID_PREFIX}${category.id}-${category.createdAt.getTime()}`;

@@ -2,6 +2,7 @@ import type { DavCollection } from '../caldav/caldav_client';
 import { PRIORITY_PROPERTY } from '../mapping/collection_mapping';
 import { propertyKey } from '../caldav/multistatus';
 import type { SyncContext } from './sync_context';
+import { CATEGORY_UID_PREFIX } from '../../interchange';
 
 /** Whether a collection is a task list: yes, no, or only if it holds tasks. */
 export type ListKind = 'list' | 'not-list' | 'if-it-holds-tasks';
@@ -14,14 +15,24 @@ export type ListKind = 'list' | 'not-list' | 'if-it-holds-tasks';
 export function listKindOf(collection: DavCollection, linked: boolean): ListKind {
   if (!collection.holdsTasks) return 'not-list';
   if (linked) return 'list';
-  if (collection.extra.has(propertyKey(PRIORITY_PROPERTY.namespace, PRIORITY_PROPERTY.name))) {
-    return 'list';
-  }
+  if (madeHere(collection)) return 'list';
   const components = collection.components;
   if (components !== null && components.every((component) => component === 'VTODO')) {
     return 'list';
   }
   return 'if-it-holds-tasks';
+}
+
+/**
+ * Made by this app: it keeps its priority property there, and names the collection after the
+ * category's UID (the one mark Xandikos keeps: it stores no property of another namespace).
+ */
+function madeHere(collection: DavCollection): boolean {
+  const segment = collection.href.split('/').filter(Boolean).at(-1) ?? '';
+  return (
+    segment.startsWith(CATEGORY_UID_PREFIX) ||
+    collection.extra.has(propertyKey(PRIORITY_PROPERTY.namespace, PRIORITY_PROPERTY.name))
+  );
 }
 
 /** The account's task lists, as the server has them now. */

@@ -10,6 +10,7 @@ import { ForeignClient } from './foreign_client';
 import { DEVICE_COUNT, type Mix, type Operation } from './operations';
 import { Oracle, type Party } from './oracle';
 import { readServer } from './server_state';
+import { listKindOf } from '../../engine/task_lists';
 
 export type ServerKind = 'radicale' | 'xandikos';
 
@@ -60,8 +61,9 @@ export async function runScenario(
     const events = mix.events
       ? await addEventCalendar(server, home)
       : { collection: null, texts: new Map<string, string>() };
+    // A server's own first calendar (Xandikos') takes events too and holds no task: no list.
     for (const collection of await server.listCollections(home))
-      if (collection.href !== events.collection)
+      if (collection.href !== events.collection && listKindOf(collection, false) === 'list')
         oracle.existingCategory(collection.displayName ?? collection.href);
     for (let index = 0; index < DEVICE_COUNT; index++) {
       const directory = `run-device-${index}`;

@@ -1,5 +1,7 @@
 import ICAL from 'ical.js';
 import type { CalDavClient } from '../../caldav/caldav_client';
+import { listKindOf } from '../../engine/task_lists';
+import { PRIORITY_PROPERTY } from '../../mapping/collection_mapping';
 import type { PartyView, ServerExtras, TaskView } from './checks';
 
 /** Properties and components another app writes on a task that Zelvora has no field for. */
@@ -16,17 +18,24 @@ export interface ServerObject {
 export async function serverObjects(
   client: CalDavClient,
   home: string,
-): Promise<{ collections: Map<string, string>; objects: ServerObject[] }> {
+): Promise<{
+  collections: Map<string, string>;
+  /** The collections a list needs no tasks to be: they take only tasks, or Zelvora made them. */
+  lists: Set<string>;
+  objects: ServerObject[];
+}> {
   const collections = new Map<string, string>();
+  const lists = new Set<string>();
   const objects: ServerObject[] = [];
-  for (const collection of await client.listCollections(home)) {
+  for (const collection of await client.listCollections(home, [PRIORITY_PROPERTY])) {
     collections.set(collection.href, collection.displayName ?? lastSegment(collection.href));
+    if (listKindOf(collection, false) === 'list') lists.add(collection.href);
     for (const member of await client.listMembers(collection.href)) {
       const object = await client.get(member.href);
       if (object !== null) objects.push({ ...object, collection: collection.href });
     }
   }
-  return { collections, objects };
+  return { collections, lists, objects };
 }
 
 function lastSegment(href: string): string {
@@ -98,7 +107,8 @@ export async function readServer(
   home: string,
   events: { readonly collection: string | null; readonly texts: ReadonlyMap<string, string> },
 ): Promise<{ view: PartyView; extras: ServerExtras }> {
-  const { collections, objects } = await serverObjects(client, home);
+  const { collections, lists, objects } = await serverObjects(client, home);
+  const holdingTasks = new Set<string>();
   const tasks: TaskView[] = [];
   const byUid = new Map<string, { kept: Map<string, string>; sequence: number }>();
   const eventsNow = new Map<string, string>();
@@ -110,14 +120,16 @@ export async function readServer(
     }
     const vtodo = firstComponent(object.data, 'vtodo');
     if (vtodo === null) continue;
+    holdingTasks.add(object.collection);
     tasks.push(taskView(vtodo, collections.get(object.collection) ?? object.collection));
     byUid.set(String(vtodo.getFirstPropertyValue('uid')), {
       kept: unmappedOf(vtodo),
       sequence: sequenceOf(vtodo),
     });
   }
+  // A calendar that also takes events is a list only while it holds tasks (Xandikos' own one).
   const categories = [...collections]
-    .filter(([href]) => href !== events.collection)
+    .filter(([href]) => href !== events.collection && (lists.has(href) || holdingTasks.has(href)))
     .map(([, name]) => name);
   const eventsChanged = [...events.texts]
     .filter(([uid, text]) => eventsNow.get(uid) !== text)
