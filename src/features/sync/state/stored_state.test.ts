@@ -55,10 +55,12 @@ describe('reading what sync stored', () => {
     ['connection', { serverUrl: 1, account: 'a', home: '/h/' }],
     ['lastResult', { ok: 'yes', at: 1 }],
     ['lastSuccessAt', 'yesterday'],
+    ['question', { kind: 'delete everything' }],
   ])('reads settings without a %s that cannot be read, and counts it', (key, value) => {
     const settings = readSettings([[key, value]]);
     expect(settings).toEqual({
       connection: null,
+      question: null,
       lastResult: null,
       lastSuccessAt: null,
       skipped: 1,
