@@ -132,6 +132,28 @@ describe('edits of one task on two devices while apart', () => {
   );
 });
 
+describe('a removal on one device and an edit on another', () => {
+  it.each([
+    ['the edit reaches the server first', 'b' as const],
+    ['the removal reaches the server first', 'a' as const],
+  ])('end with the edited task on both (%s)', async (_label, first) => {
+    const [a, b] = await twoWithOneTask();
+    const [task] = a.tasks();
+    await a.store.box(Task).remove(task?.id ?? 0);
+    await change(b, (edited) => (edited.description = 'still needed'));
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    await one.engine.syncNow();
+    await two.engine.syncNow();
+    await one.engine.syncNow();
+    await two.engine.syncNow();
+    for (const device of [a, b]) {
+      expect(device.tasks().map((t) => [t.title, t.description])).toEqual([
+        ['report', 'still needed'],
+      ]);
+    }
+  });
+});
+
 describe('a move on one device and an edit on another', () => {
   it('end as one task, moved and edited, when the move reaches the server first', async () => {
     const [a, b] = await twoWithOneTask();

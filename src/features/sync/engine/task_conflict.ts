@@ -51,11 +51,12 @@ export async function settleTaskChange(
   const upload = valuesOf(actions, 'upload');
   if (upload !== null && object === null) {
     // Gone from where it was: moved by another device, or removed. The pull finds it by its UID
-    // if it moved; otherwise the next push makes it again. Either way the edit stays queued.
+    // if it moved; otherwise the round's second push makes it again. Queued anew for that push.
     const link = context.links.task(entry.id);
-    if (link !== undefined) {
-      await context.store.writeCompanions([context.links.set({ ...link, href: null, etag: null })]);
-    }
+    await context.store.writeCompanions([
+      ...(link === undefined ? [] : [context.links.set({ ...link, href: null, etag: null })]),
+      outbox.enqueue('task', entry.id, false, entry.changedAt),
+    ]);
     return;
   }
   if (upload !== null) {
