@@ -82,10 +82,12 @@ test('1,000 tasks backed up, the site data cleared, and restored: every stored b
 
   await restoreFile(page, saved);
   await expect(restoreDialog(page)).toContainText(
-    `"zelvora-${day}.ics" adds 990 tasks in 12 categories.`,
+    `"zelvora-${day}.ics" adds 990 tasks in 12 categories, all of them new.`,
   );
   await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
-  await expect(toastMessage(page)).toHaveText('Restored 990 tasks in 12 categories');
+  await expect(toastMessage(page)).toHaveText(
+    'Restored 990 tasks in 12 categories, all of them new',
+  );
   expect(await storedContents(page)).toEqual(before);
   // Markup in every text stays text.
   await expect(
@@ -142,13 +144,16 @@ test('a VTODO file of another app imports its tasks into categories made for the
       'END:VCALENDAR',
     ),
   });
-  await expect(restoreDialog(page)).toContainText('"tasks.ics" adds 3 tasks in 2 categories.');
+  await expect(restoreDialog(page)).toContainText(
+    '"tasks.ics" adds 3 tasks in 3 categories, 2 of them new. Tasks without a category go into "Imported".',
+  );
   await page.waitForTimeout(300); // the dialog's entrance
   await page.screenshot({ path: 'screenshots/backup/restore-question.png' });
   await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
-  await expect(toastMessage(page)).toHaveText('Restored 3 tasks in 2 categories');
+  await expect(toastMessage(page)).toHaveText('Restored 3 tasks in 3 categories, 2 of them new');
 
   await expect(page.getByRole('button', { name: 'FAMILY', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Imported', exact: true })).toBeVisible();
   // The task without CREATED was created now, so it is one of today's.
   await expect(todayList(page).getByText('Call the plumber, today')).toBeVisible();
   await page.getByRole('button', { name: 'Work', exact: true }).click();

@@ -41,6 +41,8 @@ export type TaskEntry = Readonly<TaskValues> & {
   /** The id the task had where it was written; null for VTODOs of other apps. */
   readonly id: number | null;
   readonly category: CategoryRef | null;
+  /** The X-WR-CALNAME of the calendar that holds the VTODO; null when it names none. */
+  readonly calendarName: string | null;
   /** DUE; LAST-MODIFIED when later than CREATED; COMPLETED of a done task. */
   readonly dates: TaskDates;
 };

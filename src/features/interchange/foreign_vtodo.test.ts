@@ -67,6 +67,7 @@ describe('VTODOs of other apps', () => {
       done: false,
       createdAt: NOW,
       category: { name: 'FAMILY', uid: null },
+      calendarName: null,
       dates: { due: { kind: 'day', day: '2007-05-01' }, changedAt: null, completedAt: null },
     });
     expect(draft).toMatchObject({

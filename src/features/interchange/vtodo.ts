@@ -97,8 +97,15 @@ export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
     done,
     createdAt,
     category: readCategoryRef(vtodo),
+    calendarName: calendarNameOf(vtodo),
     dates,
   });
+}
+
+function calendarNameOf(vtodo: Component): string | null {
+  const name = vtodo.parent?.getFirstPropertyValue('x-wr-calname');
+  const text = typeof name === 'string' ? name.trim() : '';
+  return text === '' ? null : text;
 }
 
 function readCategoryRef(vtodo: Component): CategoryRef | null {

@@ -143,7 +143,7 @@ describe('planRestore', () => {
     ).toEqual([stored.categories[0], stored.categories[0]]);
   });
 
-  it('makes the categories a foreign file names, once each, medium and created now', () => {
+  it('makes the categories a foreign file names, once each, medium and created now, and "Imported" for tasks in none', () => {
     const file = read(
       [
         'BEGIN:VCALENDAR',
@@ -167,13 +167,44 @@ describe('planRestore', () => {
     const plan = planRestore(file, empty, NOW);
     expect(plan.categories.map((c) => [c.id, c.name, c.priority, c.createdAt])).toEqual([
       [0, 'Garden', 2, NOW],
+      [0, 'Imported', 2, NOW],
     ]);
     expect(plan.tasks.map((t) => t.category.target?.name ?? null)).toEqual([
       'Garden',
       'Garden',
-      null,
+      'Imported',
     ]);
-    expect(plan.categoryCount).toBe(1);
+    expect([plan.categoryCount, plan.newCategoryCount, plan.uncategorisedInto]).toEqual([
+      2,
+      2,
+      'Imported',
+    ]);
+  });
+
+  it.each([
+    { case: 'a category named after the calendar', stored: [], name: 'Reminders', made: 1 },
+    {
+      case: 'the stored category of that name',
+      stored: [category(4, 'reminders')],
+      name: 'reminders',
+      made: 0,
+    },
+  ])('puts tasks in no category of a named calendar into $case', ({ stored, name, made }) => {
+    const file = read(
+      [
+        'BEGIN:VCALENDAR',
+        'X-WR-CALNAME: Reminders ',
+        'BEGIN:VTODO',
+        'UID:a@x',
+        'SUMMARY:one',
+        'END:VTODO',
+        'END:VCALENDAR',
+      ].join('\r\n'),
+    );
+    const plan = planRestore(file, { categories: stored, tasks: [] }, NOW);
+    expect(plan.tasks.map((t) => t.category.target?.name)).toEqual([name]);
+    expect(plan.categories).toHaveLength(made);
+    expect(plan.uncategorisedInto).toBe('Reminders');
   });
 
   it('lets a name changed by another app win over the category UID beside it', () => {

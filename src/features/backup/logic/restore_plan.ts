@@ -12,6 +12,10 @@ export interface RestorePlan {
   readonly categoryCount: number;
   /** Tasks of the file that are stored already and are left as they are. */
   readonly alreadyStored: number;
+  /** Of `categoryCount`, how many are made by the restore. */
+  readonly newCategoryCount: number;
+  /** Where tasks the file puts in no category go, when it has such tasks; null otherwise. */
+  readonly uncategorisedInto: string | null;
   /** The dates the file gives planned tasks (due, last change, completion), kept beside them. */
   readonly taskDates: ReadonlyMap<Task, TaskDates>;
 }
@@ -28,6 +32,9 @@ export interface StoredRecords {
 export const MAX_KEPT_ID = 2 ** 32;
 
 const nameKey = (name: string) => name.trim().toLowerCase();
+
+/** The category of tasks that come in no category from a file that names no calendar. */
+export const IMPORTED_CATEGORY = 'Imported';
 
 /**
  * Plans a restore or import against what is stored. Categories are matched by UID, then by
@@ -72,9 +79,18 @@ export function planRestore(
     if (entry.uid !== null) fromFile.set(entry.uid, target);
   }
 
+  let uncategorisedInto: string | null = null;
+  // Another app's task in no category would show on no category's page: it goes into one named
+  // after its calendar (as other apps call their lists), or "Imported", made when missing. This
+  // app's own tasks without one (their record id rides along) come back as they were.
   const categoryOf = (entry: TaskEntry): TodoCategory | null => {
     const ref = entry.category;
-    if (ref === null) return null;
+    if (ref === null && entry.id !== null) return null;
+    if (ref === null) {
+      const name = entry.calendarName ?? IMPORTED_CATEGORY;
+      uncategorisedInto ??= name;
+      return byName.get(nameKey(name)) ?? make(name, 2, now, now, null);
+    }
     const byRef = ref.uid !== null ? (fromFile.get(ref.uid) ?? byUid.get(ref.uid)) : undefined;
     // A VTODO moved to another category elsewhere keeps our UID beside the new name: the name wins.
     if (byRef !== undefined && nameKey(byRef.name) === nameKey(ref.name)) return byRef;
@@ -110,7 +126,15 @@ export function planRestore(
     const target = task.category.target;
     if (target !== null) touched.add(target);
   }
-  return { categories: made, tasks, categoryCount: touched.size, alreadyStored, taskDates };
+  return {
+    categories: made,
+    tasks,
+    categoryCount: touched.size,
+    newCategoryCount: made.length,
+    uncategorisedInto,
+    alreadyStored,
+    taskDates,
+  };
 }
 
 function taskOf(entry: TaskEntry, id: number, category: TodoCategory | null): Task {
