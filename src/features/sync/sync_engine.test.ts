@@ -8,6 +8,7 @@ import { Task } from '../../core/models/task';
 import type { CalDavClient } from './caldav/caldav_client';
 import { NO_CALDAV_SERVER, NOT_REACHABLE, REFUSED } from './caldav/dav_error';
 import { CONFLICT_COPY_SUFFIX } from './engine/local_writes';
+import { QUEUE_CHUNK } from './sync_engine';
 import { startDavTestServer, type DavTestServer } from './testing/node_dav';
 import { connect, openDevice, titles, type Device } from './testing/sync_devices';
 
@@ -148,6 +149,29 @@ describe('two devices', () => {
 });
 
 describe('a first sync of many tasks', () => {
+  it(
+    'queues every record in bounded writes, and stores the connection only after them',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const a = await device();
+      const work = await a.addCategory('Work');
+      for (let i = 0; i < QUEUE_CHUNK + 20; i++) await a.addTask(work, `task ${i}`);
+      const writes = vi.spyOn(a.store, 'writeCompanions');
+      await a.engine.connect(dav.server.url, dav.server.user, dav.server.password);
+      const sizes = writes.mock.calls.map(([batch]) => batch.length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(QUEUE_CHUNK);
+      const connectionAt = writes.mock.calls.findIndex(([batch]) =>
+        batch.some((write) => write.key === 'connection'),
+      );
+      expect(connectionAt).toBe(writes.mock.calls.length - 1);
+      expect(a.engine.getStatus().pending).toBe(QUEUE_CHUNK + 21);
+      writes.mockRestore();
+      await a.engine.syncNow();
+    },
+  );
+
   it('sends several at once, never more than a few, and says how far it is', async () => {
     const a = await device();
     const work = await a.addCategory('Work');

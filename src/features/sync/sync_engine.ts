@@ -26,6 +26,7 @@ import { Bases } from './state/bases';
 import { Links } from './state/links';
 import { UnreadableObjects } from './state/unreadable';
 import { Outbox } from './state/outbox';
+import type { RecordKind } from './state/record_key';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
@@ -68,6 +69,9 @@ export const ROUND_MEASURE = 'zelvora:sync-round';
 export type SyncAnswer = 'upload' | 'disconnect';
 
 const SERVER_EMPTY: SyncQuestion = { kind: 'server-empty' };
+
+/** Queue entries written at once when connecting. */
+export const QUEUE_CHUNK = 500;
 
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
@@ -214,25 +218,37 @@ export class SyncEngine {
     this.tap();
     const now = this.now().getTime();
     const bases = await this.loadBases();
-    const writes: CompanionWrite[] = [
-      // Whatever an earlier connection left is of no use for this one.
+    // Whatever an earlier connection left is of no use for this one.
+    await this.store.writeCompanions([
       ...this.outbox.clear(),
       ...this.links.clear(),
       ...bases.clear(),
       ...this.unreadable.clearAll(),
-      connectionWrite(connection),
       ...resultWrites(null),
       questionWrite(null),
+    ]);
+    // Every record queued for the first push, in bounded writes with the main thread let go
+    // between them: one write of 10,000 entries holds the page for a fifth of a second, and a
+    // large transaction risks the whole database on a full disk. The connection is stored last:
+    // cut short, nothing is connected, and the next connect starts over.
+    const records: [RecordKind, number][] = [
       ...this.store
         .box(TodoCategory)
         .getAll()
-        .map((category) => this.outbox.enqueue('category', category.id, false, now)),
+        .map((category): [RecordKind, number] => ['category', category.id]),
       ...this.store
         .box(Task)
         .getAll()
-        .map((task) => this.outbox.enqueue('task', task.id, false, now)),
+        .map((task): [RecordKind, number] => ['task', task.id]),
     ];
-    await this.store.writeCompanions(writes);
+    for (let start = 0; start < records.length; start += QUEUE_CHUNK) {
+      const chunk = records.slice(start, start + QUEUE_CHUNK);
+      await this.store.writeCompanions(
+        chunk.map(([kind, id]) => this.outbox.enqueue(kind, id, false, now)),
+      );
+      await new Promise((yieldToPage) => setTimeout(yieldToPage, 0));
+    }
+    await this.store.writeCompanions([connectionWrite(connection)]);
     this.failures = 0;
     this.publish({ ...DISCONNECTED, connection, offline: !isOnline(), pending: this.outbox.size });
     this.start();
