@@ -83,6 +83,39 @@ describe('files that are refused, with the problem named', () => {
       ),
       /category in the file has no name/,
     ],
+    [
+      'a title of 20,000 characters',
+      ics(
+        'BEGIN:VCALENDAR',
+        'BEGIN:VTODO',
+        'UID:x',
+        `SUMMARY:${'AV'.repeat(2_500)}`,
+        ...[1, 2, 3].map(() => ` ${'AV'.repeat(2_500)}`),
+        'END:VTODO',
+        'END:VCALENDAR',
+      ),
+      /: its title is 20,000 characters long; Zelvora takes at most 10,000/,
+    ],
+    [
+      'a description folded to 150,000 characters',
+      withTodo(
+        `DESCRIPTION:${'a'.repeat(5_000)}`,
+        ...Array.from({ length: 29 }, () => ` ${'a'.repeat(5_000)}`),
+      ),
+      /"Pay rent": its description is 150,000 characters long; Zelvora takes at most 100,000/,
+    ],
+    [
+      'a category name of 2,000 characters',
+      ics(
+        'BEGIN:VCALENDAR',
+        'BEGIN:X-ZELVORA-CATEGORY',
+        'UID:c',
+        `NAME:${'n'.repeat(2_000)}`,
+        'END:X-ZELVORA-CATEGORY',
+        'END:VCALENDAR',
+      ),
+      /its name is 2,000 characters long; Zelvora takes at most 1,000/,
+    ],
   ])('%s', (_label, text, problem) => {
     expect(problemOf(text)).toMatch(problem);
   });

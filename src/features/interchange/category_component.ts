@@ -3,7 +3,7 @@ import { readFailed, readOk, type CategoryEntry, type CategoryFields, type Read 
 import { readPriority, readRecordId, readUid, writePriority, writeRecordId } from './fields';
 import { readTime, writeTime } from './ical_time';
 import type { Component } from './ical_types';
-import { quoted, readText, writeText } from './text';
+import { quoted, readText, tooLong, writeText } from './text';
 import { categoryUid } from './uids';
 
 /**
@@ -28,6 +28,8 @@ export function readCategoryComponent(component: Component, now: Date): Read<Cat
   const name = readText(component, 'name') ?? '';
   const fail = (problem: string) => readFailed(`The category ${quoted(name)}: ${problem}`);
   if (name.trim() === '') return readFailed('A category in the file has no name');
+  const long = tooLong('name', name);
+  if (long !== null) return fail(long);
   const priority = readPriority(component);
   if (!priority.ok) return fail(priority.problem);
   const created = readTime(component, 'created');

@@ -47,7 +47,22 @@ export function readText(component: Component, name: string): string | null {
 
 /** A title short enough for a message, in quotes. */
 export function quoted(text: string): string {
-  const oneLine = text.replace(/\s+/g, ' ').trim();
+  // Only the start is shown: a text can be megabytes long.
+  const oneLine = text.slice(0, 200).replace(/\s+/g, ' ').trim();
   if (oneLine === '') return '(without a title)';
   return `"${oneLine.length > 40 ? `${oneLine.slice(0, 39)}…` : oneLine}"`;
+}
+
+/**
+ * The longest text of each field a file or a server may bring. Far beyond what a person types,
+ * and short enough that no page, editor or search is ever held up by one.
+ */
+export const FIELD_LIMITS = { title: 10_000, description: 100_000, name: 1_000 } as const;
+
+/** Why a field's text is refused, or null when it is short enough. */
+export function tooLong(field: keyof typeof FIELD_LIMITS, text: string): string | null {
+  const limit = FIELD_LIMITS[field];
+  if (text.length <= limit) return null;
+  const count = (n: number) => n.toLocaleString('en-US');
+  return `its ${field} is ${count(text.length)} characters long; Zelvora takes at most ${count(limit)}`;
 }

@@ -13,7 +13,7 @@ import { readTime, writeTime } from './ical_time';
 import { readDue, writeDue } from './due';
 import { NO_DATES, type TaskDates } from '../../core/models/task_dates';
 import type { Component } from './ical_types';
-import { printable, quoted, readText, writeText } from './text';
+import { printable, quoted, readText, tooLong, writeText } from './text';
 import { categoryUid, taskUid } from './uids';
 
 export interface VtodoOptions {
@@ -69,6 +69,9 @@ export function taskToVtodo(
 export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
   const title = readText(vtodo, 'summary') ?? '';
   const fail = (problem: string) => readFailed(`The task ${quoted(title)}: ${problem}`);
+  const description = readText(vtodo, 'description') ?? '';
+  const long = tooLong('title', title) ?? tooLong('description', description);
+  if (long !== null) return fail(long);
   const priority = readPriority(vtodo);
   if (!priority.ok) return fail(priority.problem);
   const created = readTime(vtodo, 'created');
@@ -92,7 +95,7 @@ export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
     uid: readUid(vtodo),
     id: readRecordId(vtodo),
     title,
-    description: readText(vtodo, 'description') ?? '',
+    description,
     priority: priority.value,
     done,
     createdAt,

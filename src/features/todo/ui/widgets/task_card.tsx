@@ -11,6 +11,7 @@ import { reasonOf } from '../../../../core/utils/failure_reason';
 import { DueLine } from './due_line';
 import './task_card.css';
 import { WHITE } from '../../../../core/utils/palette';
+import { shownText } from '../../../../core/utils/shown_text';
 
 export interface TaskCardProps {
   task: Task;
@@ -62,7 +63,7 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardP
       <button
         type="button"
         className="task-card__tick"
-        aria-label={`Mark "${task.title}" done`}
+        aria-label={`Mark "${shownText(task.title)}" done`}
         aria-pressed={task.done}
         onClick={toggleDone}
       >
@@ -70,10 +71,10 @@ function TaskCardView({ task, color, categoryName, onEdit, onDelete }: TaskCardP
       </button>
       <div className="task-card__text">
         <p className="task-card__title" dir="auto">
-          {task.title}
+          {shownText(task.title)}
         </p>
         <p className="task-card__category" dir="auto">
-          {categoryName}
+          {shownText(categoryName)}
         </p>
         <DueLine taskId={task.id} done={task.done} />
       </div>

@@ -30,6 +30,7 @@ import {
   RED_ACCENT,
   WHITE,
 } from '../../../../../core/utils/palette';
+import { shownText } from '../../../../../core/utils/shown_text';
 
 export interface CategoryTaskRowProps {
   task: Task;
@@ -73,7 +74,7 @@ function CategoryTaskRowView({ task }: CategoryTaskRowProps) {
     }
     const yes = await confirm({
       title: 'Delete Task?',
-      content: `Are you sure you want to delete "${task.title}"?`,
+      content: `Are you sure you want to delete "${shownText(task.title)}"?`,
       cancelLabel: 'Cancel',
       confirmLabel: 'Delete',
       confirmColor: css(DELETE_RED),
@@ -96,7 +97,7 @@ function CategoryTaskRowView({ task }: CategoryTaskRowProps) {
       startToEndBackground={<SwipeBackground color={RED_ACCENT} icon={mdiDelete} side="start" />}
       endToStartBackground={<SwipeBackground color={BLUE_ACCENT} icon={mdiPencil} side="end" />}
       confirmDismiss={confirmDismiss}
-      actionsLabel={task.title}
+      actionsLabel={shownText(task.title)}
       startToEndLabel="Delete"
       endToStartLabel="Edit"
     >
@@ -139,7 +140,7 @@ function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
       />
       <span className="category-task-row__text">
         <span id={titleId} className="category-task-row__title" dir="auto">
-          {task.title}
+          {shownText(task.title)}
         </span>
         <DueLine taskId={task.id} done={task.done} id={dueId} />
       </span>

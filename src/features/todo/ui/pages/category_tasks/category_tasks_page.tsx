@@ -13,6 +13,7 @@ import { CategoryTaskList } from './category_task_list';
 import { CategoryTaskSearchField } from './category_task_search_field';
 import './category_tasks_page.css';
 import { RED_ACCENT } from '../../../../../core/utils/palette';
+import { shownText } from '../../../../../core/utils/shown_text';
 
 export interface CategoryTasksPageProps {
   /** Also the key of the watched task list: pass the object the category card watches. */
@@ -34,7 +35,7 @@ export function CategoryTasksPage({ category }: CategoryTasksPageProps) {
       background={css(PAGE_BACKGROUND)}
       title={
         <span className="category-tasks-page__title" dir="auto">
-          {heading.name}
+          {shownText(heading.name)}
         </span>
       }
       actions={

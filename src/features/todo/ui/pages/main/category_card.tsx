@@ -19,6 +19,7 @@ import {
 import { PriorityChip } from '../../widgets/priority_chip';
 import './category_card.css';
 import { WHITE } from '../../../../../core/utils/palette';
+import { shownText } from '../../../../../core/utils/shown_text';
 
 export interface CategoryCardProps {
   category: TodoCategory;
@@ -75,7 +76,7 @@ function CategoryCardView({ category, color, progress }: DrawnCategoryCardProps)
           // The page gets this very object: it watches the same provider entry as the card.
           onClick={() => push(<CategoryTasksPage category={category} />)}
         >
-          {category.name}
+          {shownText(category.name)}
         </button>
         <PopupMenu
           items={CATEGORY_MENU_ITEMS}
