@@ -62,11 +62,38 @@ export function decodeCalendarBytes(bytes: Uint8Array): Read<string> {
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
     return readFailed('The file is UTF-16 text; iCalendar files are UTF-8');
   }
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   try {
-    return readOk(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return readOk(decoder.decode(bytes));
   } catch {
-    return readFailed('The file is not valid UTF-8 text: its encoding is broken');
+    // A writer that folds at 75 octets may split a character across the fold, which iCalendar
+    // allows: joined again as bytes, such a file decodes. Other files keep their line numbers.
+    try {
+      return readOk(decoder.decode(unfoldBytes(bytes)));
+    } catch {
+      return readFailed('The file is not valid UTF-8 text: its encoding is broken');
+    }
   }
+}
+
+const CR = 0x0d;
+const LF = 0x0a;
+const isFoldSpace = (byte: number | undefined) => byte === 0x20 || byte === 0x09;
+
+/** The bytes with every fold (a line break and one space or tab) taken out. */
+export function unfoldBytes(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] === CR && bytes[i + 1] === LF && isFoldSpace(bytes[i + 2])) {
+      i += 2;
+    } else if (bytes[i] === LF && isFoldSpace(bytes[i + 1])) {
+      i += 1;
+    } else {
+      out[length++] = bytes[i] ?? 0;
+    }
+  }
+  return out.slice(0, length);
 }
 
 export function tooLarge(size: number): string {
@@ -106,6 +133,8 @@ export function readCalendarText(text: string, now: Date): Read<CalendarContents
       categories.push(read.value);
     }
     for (const component of calendar.getAllSubcomponents('vtodo')) {
+      // One changed occurrence of a repeating task: part of that task, not one of its own.
+      if (component.hasProperty('recurrence-id')) continue;
       const read = readVtodo(component, now);
       if (!read.ok) return read;
       tasks.push(read.value);
