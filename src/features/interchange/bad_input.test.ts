@@ -68,6 +68,11 @@ describe('files that are refused, with the problem named', () => {
     ['a date that is not one', withTodo('CREATED:yesterday'), /CREATED/],
     ['a bad COMPLETED', withTodo('COMPLETED:20260101T100061Z'), /COMPLETED "20260101T100061Z"/],
     [
+      'a COMPLETED of words',
+      withTodo('COMPLETED:yesterday'),
+      /^The task "Pay rent": COMPLETED is not a date and time$/,
+    ],
+    [
       'an X-ZELVORA time out of range',
       withTodo('X-ZELVORA-CREATED-MS:99999999999999999'),
       /X-ZELVORA-CREATED-MS/,

@@ -36,7 +36,12 @@ export function readTime(component: Component, name: string): Read<Date | null> 
   const property = component.getFirstProperty(name);
   if (property === null) return readFallback(component, name);
   const [, , type, raw] = property.toJSON() as [string, object, string, unknown];
-  const shown = `${name.toUpperCase()} "${String(raw).replace(/[-:]/g, '')}"`;
+  // ical.js reshapes a date-time's text as it parses it: what was none comes back garbled
+  // ("yesterday" as "yest-er-daT::"), so then only the property is named.
+  const plain = String(raw).replace(/[-:]/g, '');
+  const shown = /^\d{8}(T\d{6}Z?)?$/.test(plain)
+    ? `${name.toUpperCase()} "${plain}"`
+    : name.toUpperCase();
   const match =
     (type === 'date-time' || type === 'date') && typeof raw === 'string'
       ? DATE_TIME.exec(raw)
