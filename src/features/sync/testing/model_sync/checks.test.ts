@@ -126,6 +126,19 @@ describe('the checks of a run', () => {
     expect(problems(oracle, tasks)).toEqual([]);
   });
 
+  it('owes a task kept by an edit elsewhere nothing of what its deleter had changed', () => {
+    const oracle = synced();
+    oracle.write('d0', 'T1', 'title', 'T1 t2');
+    oracle.at = 3;
+    oracle.write('d1', 'T1', 'description', 'T1 d3');
+    oracle.at = 4;
+    oracle.deleteTasks('d0', ['T1']);
+    expect(problems(oracle, [task({ description: 'T1 d3' })])).toEqual([]);
+    expect(problems(oracle, [task({ title: 'T1 t2' })])).toEqual([
+      expect.stringMatching(/^edit lost: T1.description was last set to "T1 d3" by d1/),
+    ]);
+  });
+
   it('keeps a deleted category that another device moved a task into meanwhile', () => {
     const oracle = synced();
     oracle.write('d1', 'T1', 'category', 'C2');

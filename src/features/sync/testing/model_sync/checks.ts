@@ -172,14 +172,27 @@ function checkFields(
   copies: readonly TaskView[],
 ): string[] {
   const problems: string[] = [];
+  // A party that deleted the task gave up its own edits before: another party's edit, unseen,
+  // may keep the task, but owes nothing to what the deleter had changed.
+  const standing = writes.filter(
+    (write) =>
+      !oracle.deletions.some(
+        (deletion) =>
+          deletion.task === task && deletion.party === write.party && deletion.at > write.at,
+      ),
+  );
   for (const field of FIELDS) {
     const ofField = writes.filter((write) => write.field === field);
-    const last = ofField.at(-1);
-    if (last === undefined) continue;
+    const last = standing.filter((write) => write.field === field).at(-1);
     const held = valueOf(kept, field, oracle);
+    if (ofField.length === 0) continue;
     if (!ofField.some((write) => write.value === held))
       problems.push(`${task}.${field} holds ${show(held ?? 'nothing')}, which nobody wrote`);
-    else if (held !== last.value && !copies.some((c) => valueOf(c, field, oracle) === last.value))
+    else if (
+      last !== undefined &&
+      held !== last.value &&
+      !copies.some((copy) => valueOf(copy, field, oracle) === last.value)
+    )
       problems.push(
         `edit lost: ${task}.${field} was last set to ${show(last.value)} by ${where(last)}, ` +
           `but holds ${show(held ?? 'nothing')}, and no conflicted copy has it`,
