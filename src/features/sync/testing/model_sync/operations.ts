@@ -57,10 +57,13 @@ export type Operation =
 
 export type OperationKind = Operation['op'];
 
+/** What a mix weighs: the kinds of steps, and a sync in which one request fails. */
+export type StepKind = OperationKind | 'faulty-sync';
+
 /** A mix: how often each kind of step comes, and whether the account also holds events. */
 export interface Mix {
   readonly name: string;
-  readonly weights: Readonly<Partial<Record<OperationKind, number>>>;
+  readonly weights: Readonly<Partial<Record<StepKind, number>>>;
   /** The account has a calendar of events beside the task lists, which must stay untouched. */
   readonly events: boolean;
 }
@@ -77,48 +80,27 @@ const EDITS = {
   sync: 14,
 } as const;
 
+const FAILURES = {
+  'back-up': 1,
+  restore: 1,
+  offline: 2,
+  online: 3,
+  kill: 2,
+  'restart-server': 1,
+  'faulty-sync': 5,
+} as const;
+
+const OTHER_APP = { 'foreign-add': 5, 'foreign-edit': 6, 'foreign-delete': 2 } as const;
+
 export const MIXES = {
   /** Devices that edit and sync over a network that works. */
   devices: { name: 'devices', weights: EDITS, events: false },
   /** The same, with a network and a server that fail, devices killed and back-ups restored. */
-  faults: {
-    name: 'faults',
-    weights: {
-      ...EDITS,
-      'back-up': 1,
-      restore: 1,
-      offline: 2,
-      online: 3,
-      kill: 2,
-      'restart-server': 1,
-      faulty: 5,
-    } as Mix['weights'] & { faulty: number },
-    events: false,
-  },
+  faults: { name: 'faults', weights: { ...EDITS, ...FAILURES }, events: false },
   /** Devices and another app that writes what Zelvora does not map, in an account with events. */
-  foreign: {
-    name: 'foreign',
-    weights: { ...EDITS, 'foreign-add': 5, 'foreign-edit': 6, 'foreign-delete': 2 },
-    events: true,
-  },
+  foreign: { name: 'foreign', weights: { ...EDITS, ...OTHER_APP }, events: true },
   /** Everything at once. */
-  full: {
-    name: 'full',
-    weights: {
-      ...EDITS,
-      'back-up': 1,
-      restore: 1,
-      offline: 2,
-      online: 3,
-      kill: 2,
-      'restart-server': 1,
-      faulty: 5,
-      'foreign-add': 5,
-      'foreign-edit': 6,
-      'foreign-delete': 2,
-    } as Mix['weights'] & { faulty: number },
-    events: true,
-  },
+  full: { name: 'full', weights: { ...EDITS, ...FAILURES, ...OTHER_APP }, events: true },
 } as const satisfies Record<string, Mix>;
 
 export type MixName = keyof typeof MIXES;
@@ -132,10 +114,8 @@ const REQUEST_SPREAD = 16;
 export function generateOperations(seed: number, count: number, mix: Mix): Operation[] {
   const random = new Random(seed);
   const operations: Operation[] = [];
-  // "faulty" is a sync with a fault; it is not a kind of its own in the list.
-  const weights = mix.weights as Readonly<Record<string, number>>;
   for (let index = 0; index < count; index++) {
-    const kind = random.weighted(weights) as OperationKind | 'faulty';
+    const kind = random.weighted(mix.weights);
     const device = random.below(DEVICE_COUNT);
     const pick = random.below(PICKS);
     switch (kind) {
@@ -151,7 +131,7 @@ export function generateOperations(seed: number, count: number, mix: Mix): Opera
       case 'move':
         operations.push({ op: 'move', device, pick, to: random.below(PICKS) });
         break;
-      case 'faulty':
+      case 'faulty-sync':
         operations.push({
           op: 'sync',
           device,
