@@ -28,7 +28,24 @@ export interface SeedOutcome {
   readonly report: string;
 }
 
-/** Runs one seed; a failure is shrunk to the shortest list of steps that still fails. */
+/** A violation with its tasks, categories, values and steps taken out: what kind of fault it is. */
+export function kindOf(violation: string): string {
+  return violation
+    .replace(/"[^"]*"/g, '"…"')
+    .replace(/\{[^}]*\}/g, '{…}')
+    .replace(/\b[TCd]?\d+\b/g, '#');
+}
+
+/** What the shrinking holds on to: the first violation that names a fault rather than a difference. */
+function leadingKind(violations: readonly string[]): string {
+  const summary = /hold different tasks|holds the categories|did not settle/;
+  return kindOf(violations.find((violation) => !summary.test(violation)) ?? violations[0] ?? '');
+}
+
+/**
+ * Runs one seed; a failure is shrunk to the shortest list of steps that still fails the same way
+ * (a violation of the same kind as the first one that names a fault), not to any other failure.
+ */
 export async function runSeed(run: SeedRun): Promise<SeedOutcome> {
   const mix = MIXES[run.mix];
   const steps = generateOperations(run.seed, run.operations, mix);
@@ -36,9 +53,11 @@ export async function runSeed(run: SeedRun): Promise<SeedOutcome> {
   const figures = { steps: first.steps, tasks: first.tasks, categories: first.categories };
   if (first.violations.length === 0)
     return { run, violations: [], figures, shortest: null, report: '' };
+  const kind = leadingKind(first.violations);
   const shrunk = await shrink(
     steps,
-    async (candidate) => (await runScenario(run.kind, mix, candidate)).violations.length > 0,
+    async (candidate) =>
+      (await runScenario(run.kind, mix, candidate)).violations.some((v) => kindOf(v) === kind),
     run.shrinkBudget,
   );
   const again = await runScenario(run.kind, mix, shrunk.items);
