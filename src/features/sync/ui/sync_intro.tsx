@@ -9,7 +9,7 @@ const KEPT_ENCRYPTED =
 /** Says truly where the password goes: what is kept, where, and what that guards against. */
 export function passwordNote(browserKeeps: boolean): string {
   return browserKeeps
-    ? `Zelvora signs in itself and remembers the password: in your browser's password manager if you let it save it, until then ${KEPT_ENCRYPTED} Disconnect forgets it.`
+    ? `Zelvora signs in itself and remembers the password: in your browser's password manager if you let it save it, until then ${KEPT_ENCRYPTED} Disconnect makes Zelvora forget it; a copy your browser saved stays in its password manager until you remove it there.`
     : `Zelvora signs in itself and remembers the password on this device, ${KEPT_ENCRYPTED} Disconnect forgets it.`;
 }
 
