@@ -166,11 +166,15 @@ test.describe('category tasks page', () => {
     const face = faceOf(page, 'Water the plants');
     await expect(face).toHaveCSS('border-radius', '20px');
     await expect(face).toHaveCSS('padding', '16px');
-    await expect(face).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0.3) 0px 4px 8px 0px');
+    // The shadow is drawn beneath the row's translucent fill (a blur of 8 is a deviation of 4).
+    const shadow = face.locator('.halo');
+    await expect(shadow).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.3)');
+    await expect(shadow).toHaveCSS('filter', 'blur(4px)');
+    await expect(shadow).toHaveCSS('translate', '0px 4px');
     const bar = page.getByRole('main').getByRole('progressbar', { name: 'Tasks completed' });
     expect((await box(bar)).height).toBe(10);
     await face.click();
-    await expect(face).toHaveCSS('box-shadow', 'rgba(105, 240, 174, 0.4) 0px 4px 8px 0px');
+    await expect(shadow).toHaveCSS('background-color', 'rgba(105, 240, 174, 0.4)');
     await expect(bar).toHaveAttribute('aria-valuenow', '100');
   });
 

@@ -756,12 +756,10 @@ test.describe('AppSnackbar', () => {
     await expect(page.getByRole('status')).toHaveText('category deleted successfully');
     await seek(page, 'app-snackbar-slide', 300);
     expect(await card(page).boundingBox()).toMatchObject({ x: 16, y: 40, width: 390 - 32 });
-    expect(
-      await computed(card(page), 'padding', 'border-radius', 'box-shadow', 'background-image'),
-    ).toEqual([
-      '12px 16px',
-      '12px',
-      'rgba(67, 160, 71, 0.5) 0px 6px 12px 0px',
+    expect(await computed(card(page), 'padding', 'border-radius')).toEqual(['12px 16px', '12px']);
+    // The shadow lies beneath the translucent fill, so it shows through it.
+    expect(await halos(card(page))).toBe('rgba(67, 160, 71, 0.5) 0px 6px 12px 0px');
+    expect(await fill(card(page), 'background-image')).toEqual([
       expect.stringMatching(
         /^linear-gradient\([\d.]+deg, rgba\(67, 160, 71, 0\.9\), rgba\(67, 160, 71, 0\.7\)\)$/,
       ),

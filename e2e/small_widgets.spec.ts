@@ -66,9 +66,12 @@ test.describe('priority selectors', () => {
     await expect(button).toHaveAttribute('aria-pressed', 'true');
     const fill = button.locator('.priority-select-button__fill');
     await expect.poll(() => styleOf(fill, 'opacity')).toBe('1');
-    await expect
-      .poll(() => styleOf(button, 'box-shadow'))
-      .toBe(`rgba(${color}, 0.6) 0px 4px 12px 0px`);
+    // The shadow lies beneath the fill: a halo 4 down with a blur of 12 (a deviation of 6).
+    const halo = button.locator('.priority-select-button__halo');
+    await expect.poll(() => styleOf(halo, 'opacity')).toBe('1');
+    expect(await styleOf(halo, 'background-color')).toBe(`rgba(${color}, 0.6)`);
+    expect(await styleOf(halo, 'filter')).toBe('blur(6px)');
+    expect(await styleOf(halo, 'translate')).toBe('0px 4px');
     expect(await styleOf(button, 'background-color')).toBe('rgba(0, 0, 0, 0)');
     const gradient = await styleOf(fill, 'background-image', '::before');
     expect(gradient).toContain(`rgba(${color}, 0.8)`);
@@ -78,7 +81,9 @@ test.describe('priority selectors', () => {
   async function expectUnselected(button: Locator) {
     await expect(button).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => styleOf(button, 'background-color')).toBe('rgb(48, 48, 48)');
-    await expect.poll(() => styleOf(button, 'box-shadow')).toBe('none');
+    await expect
+      .poll(() => styleOf(button.locator('.priority-select-button__halo'), 'opacity'))
+      .toBe('0');
     await expect
       .poll(() => styleOf(button.locator('.priority-select-button__fill'), 'opacity'))
       .toBe('0');
@@ -96,8 +101,10 @@ test.describe('priority selectors', () => {
     await expectSelected(selector(page, 'Low'), '76, 175, 80');
     await expectUnselected(selector(page, 'Medium'));
     const low = selector(page, 'Low');
-    expect(await styleOf(low, 'transition-duration')).toBe('0.2s, 0.2s');
-    expect(await styleOf(low, 'transition-timing-function')).toBe('linear, linear');
+    expect(await styleOf(low, 'transition')).toBe('background-color 0.2s linear');
+    expect(await styleOf(low.locator('.priority-select-button__halo'), 'transition')).toBe(
+      'opacity 0.2s linear',
+    );
     expect(await styleOf(low.locator('.priority-select-button__fill'), 'transition')).toBe(
       'opacity 0.2s linear',
     );

@@ -7,6 +7,7 @@ import { SnackbarActionButton, type SnackbarAction } from './app_snackbar_action
 import type { SnackbarType } from './app_snackbar_type';
 import type { StyleWithVars } from './widgets/css_vars';
 import { useDiagonalGradientAngle } from './widgets/diagonal_gradient';
+import { Halo } from './widgets/halo';
 import './app_snackbar.css';
 
 interface ToastLook {
@@ -40,7 +41,6 @@ export function SnackbarToast({ message, type, onDismiss, action, onHold }: Snac
   const style: StyleWithVars = {
     '--toast-fill-start': cssAt(look.color, 0.9),
     '--toast-fill-end': cssAt(look.color, 0.7),
-    '--toast-shadow': cssAt(look.color, 0.5),
   };
   const urgent = type.name === 'error';
   return (
@@ -58,6 +58,7 @@ export function SnackbarToast({ message, type, onDismiss, action, onHold }: Snac
       }
     >
       <div ref={card} className="app-snackbar__card" style={style} {...tapProps}>
+        <Halo color={cssAt(look.color, 0.5)} blur="12px" spread={0} offsetY={6} />
         <Icon path={look.icon} size={24} color="#fff" />
         <span
           className="app-snackbar__message"

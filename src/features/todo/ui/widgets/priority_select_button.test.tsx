@@ -50,6 +50,9 @@ describe('PrioritySelectButton', () => {
     const variable = (name: string) => button.style.getPropertyValue(name).replace(/\s/g, '');
     expect(variable('--priority-select-from')).toBe('rgba(255,193,7,0.8)');
     expect(variable('--priority-select-to')).toBe('rgba(255,193,7,1)');
-    expect(variable('--priority-select-shadow')).toBe('rgba(255,193,7,0.6)');
+    const halo = button.querySelector<HTMLElement>('.halo');
+    expect(halo?.style.getPropertyValue('--halo-color').replace(/\s/g, '')).toBe(
+      'rgba(255,193,7,0.6)',
+    );
   });
 });

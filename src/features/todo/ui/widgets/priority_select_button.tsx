@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
+import { Halo } from '../../../../core/ui/widgets/halo';
 import './priority_select_button.css';
 
 export interface PrioritySelectButtonProps {
@@ -28,7 +29,6 @@ export function PrioritySelectButton({
   const colours: ColourVariables = {
     '--priority-select-from': cssAt(color, 0.8),
     '--priority-select-to': css(color),
-    '--priority-select-shadow': cssAt(color, 0.6),
   };
   return (
     <button
@@ -38,6 +38,13 @@ export function PrioritySelectButton({
       style={colours}
       onClick={() => onSelected(value)}
     >
+      <Halo
+        className="priority-select-button__halo"
+        color={cssAt(color, 0.6)}
+        blur="12px"
+        spread={0}
+        offsetY={4}
+      />
       <span className="priority-select-button__fill" aria-hidden="true" />
       <span className="priority-select-button__label">{label}</span>
     </button>

@@ -5,6 +5,7 @@ import { TaskService } from '../../../../../core/services/task_service';
 import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { useDiagonalGradientAngle } from '../../../../../core/ui/widgets/diagonal_gradient';
+import { Halo } from '../../../../../core/ui/widgets/halo';
 import { css, cssAt } from '../../../../../core/utils/color';
 import {
   Icon,
@@ -134,6 +135,7 @@ function TaskRowFace({ task, onToggle }: TaskRowFaceProps) {
       aria-describedby={`${chipId} ${dueId}`}
       onClick={onToggle}
     >
+      <Halo color="var(--task-row-shadow)" blur="8px" spread={0} offsetY={4} />
       <Icon
         path={task.done ? mdiCheckCircle : mdiCircleOutline}
         color={task.done ? css(WHITE) : cssAt(WHITE, 0.7)}

@@ -131,7 +131,12 @@ describe('CategoryCard look', () => {
     expect(card).toHaveStyle({
       '--category-card-from': 'rgba(156, 39, 176, 0.251)',
       '--category-card-to': 'rgba(156, 39, 176, 0.651)',
-      '--category-card-glow': 'rgba(156, 39, 176, 0.4)',
+    });
+    // The glow is drawn beneath the translucent fill, so it shows through it.
+    expect(card?.querySelector('.halo')).toHaveStyle({
+      '--halo-color': 'rgba(156, 39, 176, 0.4)',
+      '--halo-dy': '6px',
+      '--halo-spread': '2px',
     });
     expect(within(card as HTMLElement).getByText('High')).toBeInTheDocument();
   });

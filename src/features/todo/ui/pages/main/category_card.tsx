@@ -3,6 +3,7 @@ import { mdiDotsVertical } from '@mdi/js';
 import type { TodoCategory } from '../../../../../core/models/category';
 import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { useDiagonalGradientAngle } from '../../../../../core/ui/widgets/diagonal_gradient';
+import { Halo } from '../../../../../core/ui/widgets/halo';
 import { cssAt } from '../../../../../core/utils/color';
 import type { Argb } from '../../../../../core/utils/color';
 import { useWatch } from '../../../../../platform/providers';
@@ -63,11 +64,11 @@ function CategoryCardView({ category, color, progress }: DrawnCategoryCardProps)
   const style: StyleWithVars = {
     '--category-card-from': cssAt(color, 0.25),
     '--category-card-to': cssAt(color, 0.65),
-    '--category-card-glow': cssAt(color, 0.4),
   };
 
   return (
     <div ref={cardRef} className="category-card" style={style}>
+      <Halo color={cssAt(color, 0.4)} blur="12px" spread={2} offsetY={6} />
       <div className="category-card__header">
         <button
           type="button"
