@@ -1,10 +1,9 @@
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
-import { css } from '../../../core/utils/color';
-import { Scaffold } from '../../../platform/ui';
 import { ConflictCopies } from './conflict_copies';
 import { PasswordPrompt } from './password_prompt';
 import { SignInForm } from './sign_in_form';
 import { SyncValue } from './sync_field';
+import { SyncFrame } from './sync_frame';
 import { SyncIntro } from './sync_intro';
 import { useSyncPageState } from './sync_page_state';
 import { SyncQuestionPanel } from './sync_question_panel';
@@ -22,7 +21,7 @@ export function SyncPage() {
   const connection = status.connection;
 
   return (
-    <Scaffold background={css(0xff121212)} title={<span className="sync-page__title">Sync</span>}>
+    <SyncFrame>
       <div className="sync-page">
         <SyncIntro />
         {connection === null ? (
@@ -49,7 +48,7 @@ export function SyncPage() {
           </>
         )}
       </div>
-    </Scaffold>
+    </SyncFrame>
   );
 }
 

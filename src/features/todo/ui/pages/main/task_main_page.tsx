@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   mdiChartBar,
   mdiDatabaseExportOutline,
@@ -10,7 +10,8 @@ import {
 import { GlowingText } from '../../../../../core/ui/widgets/glowing_text';
 import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation_type';
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
-import { LoadingIndicator, Scaffold, useNavigator } from '../../../../../platform/ui';
+import { Scaffold, useNavigator } from '../../../../../platform/ui';
+import { LazyStatisticsPage } from '../statistics/lazy_statistics_page';
 import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
 import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
 import { AddCategoryPage } from '../editors/add_category_page';
@@ -25,7 +26,6 @@ import './task_main_page.css';
 import { BLUE_ACCENT, CYAN_ACCENT } from '../../../../../core/utils/palette';
 
 // The charts library is large; the statistics page loads when first opened.
-const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 
 const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: 'Statistics', label: 'Statistics', icon: mdiChartBar },
@@ -63,11 +63,7 @@ export function TaskMainPage() {
 
   const onMenuSelected = (value: string) => {
     if (value === 'Statistics') {
-      navigator.push(
-        <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
-          <StatisticsPage />
-        </Suspense>,
-      );
+      navigator.push(<LazyStatisticsPage />);
     } else if (value === 'About') {
       navigator.push(<AboutPage />);
     } else if (value === BACK_UP) {
@@ -75,11 +71,7 @@ export function TaskMainPage() {
     } else if (value === RESTORE) {
       backup.restore();
     } else if (value === 'Sync') {
-      navigator.push(
-        <Suspense fallback={<LoadingIndicator color="#00ffe0" />}>
-          <LazySyncPage />
-        </Suspense>,
-      );
+      navigator.push(<LazySyncPage />);
     }
   };
 

@@ -4,7 +4,7 @@ import { CategoryServices } from '../../../../../core/services/category_services
 import { TaskService } from '../../../../../core/services/task_service';
 import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { css, cssAt } from '../../../../../core/utils/color';
-import { LoadingIndicator, Scaffold } from '../../../../../platform/ui';
+import { LoadingIndicator } from '../../../../../platform/ui';
 import { statisticsFigures } from '../../../logic/statistics_figures';
 import { NeonCard } from '../../../../../core/ui/widgets/neon_card';
 import { BAR_AREA_HEIGHT, StatisticsBarChart } from './statistics_bar_chart';
@@ -14,9 +14,7 @@ import { StatisticsFiguresTable } from './statistics_figures_table';
 import { RING_AREA_HEIGHT, StatisticsRingChart } from './statistics_ring_chart';
 import './statistics_page.css';
 import { NEON_CYAN, WHITE } from '../../../../../core/utils/palette';
-
-const PAGE_BACKGROUND = 0xff0a0a0a;
-const TOP_BAR_BACKGROUND = 0xff111111;
+import { StatisticsFrame } from './statistics_frame';
 
 const PAGE_COLORS: StyleWithVars = {
   '--statistics-message': cssAt(WHITE, 0.7),
@@ -26,16 +24,7 @@ const PAGE_COLORS: StyleWithVars = {
 export function StatisticsPage() {
   const categories = useStream(() => CategoryServices.instance.watchCategories(), []);
   return (
-    <Scaffold
-      background={css(PAGE_BACKGROUND)}
-      topBarBackground={css(TOP_BAR_BACKGROUND)}
-      topBarShadow={`0 4px 10px 0 ${cssAt(NEON_CYAN, 0.5)}`}
-      title={
-        <span className="statistics-page__title" style={{ color: css(NEON_CYAN) }}>
-          📊 Statistics
-        </span>
-      }
-    >
+    <StatisticsFrame>
       <div className="statistics-page" style={PAGE_COLORS}>
         {/* An error leaves the level without a list, like a list that has not arrived. */}
         {categories.status !== 'data' ? (
@@ -48,7 +37,7 @@ export function StatisticsPage() {
           <StatisticsContent categories={categories.value} />
         )}
       </div>
-    </Scaffold>
+    </StatisticsFrame>
   );
 }
 

@@ -81,6 +81,8 @@ export function StatisticsRingChart({
         label={SectionTitle}
         labelLine={false}
         isAnimationActive
+        // The chart library waits 400 ms before a pie moves; the bars start at once, so must the ring.
+        animationBegin={0}
         animationDuration={ANIMATION_MS}
         animationEasing="linear"
       />
