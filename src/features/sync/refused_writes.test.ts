@@ -25,6 +25,22 @@ function refuseNextWrite(): void {
   };
 }
 
+/** Makes the transaction that removes a record of `entity` abort. */
+function refuseNextRemovalOf(entity: string): void {
+  const original = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.delete = function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['delete']>
+  ) {
+    const request = original.apply(this, args);
+    if (this.name === entity) {
+      IDBObjectStore.prototype.delete = original;
+      this.transaction.abort();
+    }
+    return request;
+  };
+}
+
 const firstTask = (store: Store) => store.box(Task).getAll()[0] as Task;
 
 describe('a local write the device refuses', () => {
@@ -61,5 +77,36 @@ describe('a local write the device refuses', () => {
     expect(titles(a)).toEqual(['kept']);
     expect(titles(b)).toEqual(['kept']);
     expect(b.categories().map((category) => category.name)).toEqual(['Work']);
+  });
+});
+
+describe('a category removed on another device, when this device refuses the removal', () => {
+  it('keeps the category with all its tasks, and removes them together in a later round', async () => {
+    const a = await suite.connected();
+    const b = await suite.connected();
+    const work = await a.addCategory('Work');
+    await a.addCategory('Home');
+    await a.addTask(work, 'one');
+    await a.addTask(work, 'two');
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await writeMany(a.store, (writes) => {
+      for (const task of a.tasks()) writes.remove(Task, task.id);
+      writes.remove(TodoCategory, work.id);
+    });
+    await a.engine.syncNow();
+    refuseNextRemovalOf('TodoCategory');
+    await b.engine.syncNow();
+    expect(b.engine.getStatus().lastResult).toMatchObject({ ok: false });
+    expect(
+      b
+        .categories()
+        .map((category) => category.name)
+        .sort(),
+    ).toEqual(['Home', 'Work']);
+    expect(titles(b)).toEqual(['one', 'two']);
+    await b.engine.syncNow();
+    expect(b.categories().map((category) => category.name)).toEqual(['Home']);
+    expect(titles(b)).toEqual([]);
   });
 });
