@@ -10,10 +10,14 @@ export class ServerShowsNone extends Error {
   override readonly name = 'ServerShowsNone';
 }
 
-/** Whether the server's lists leave out every collection this device links (and it links any). */
+/**
+ * Whether the server's lists leave out every one of the several collections this device links.
+ * A single list gone is taken as its removal: another device deleting a user's only list must
+ * reach this one, and there is nothing on the server to tell that apart from a reset.
+ */
 export function showsNoneOfOurs(linked: readonly string[], listed: readonly string[]): boolean {
   const present = new Set(listed);
-  return linked.length > 0 && linked.every((href) => !present.has(href));
+  return linked.length > 1 && linked.every((href) => !present.has(href));
 }
 
 /**
