@@ -223,6 +223,14 @@ describe('planRestore', () => {
     expect(plan.tasks).toHaveLength(1);
     expect(plan.alreadyStored).toBe(1);
   });
+
+  it('adds both of two different tasks a file gives one UID', () => {
+    const sameUid = [task(7, 'Report', work), task(7, 'Slides', work)];
+    const plan = planRestore(backupOf({ categories: [work], tasks: sameUid }), empty, NOW);
+    expect(plan.tasks.map((made) => made.title)).toEqual(['Report', 'Slides']);
+    expect(new Set(plan.tasks.map((made) => made.id)).size).toBe(2);
+    expect(plan.alreadyStored).toBe(0);
+  });
 });
 
 describe('texts', () => {

@@ -98,7 +98,9 @@ export function planRestore(
   };
 
   const storedCategoryName = new Map(stored.categories.map((c) => [c.id, c.name]));
-  const seenUids = new Set(stored.tasks.map(taskUid));
+  // Only a task stored here is known by its UID: two tasks of one file under one UID (another
+  // app's slip) are two tasks, each restored, unless their contents are the same.
+  const storedUids = new Set(stored.tasks.map(taskUid));
   const seenContents = new Set(
     stored.tasks.map((task) =>
       contentKey(task, storedCategoryName.get(task.category.targetId) ?? null),
@@ -110,11 +112,10 @@ export function planRestore(
   for (const entry of contents.tasks) {
     const category = categoryOf(entry);
     const key = contentKey(entry, category?.name ?? null);
-    if ((entry.uid !== null && seenUids.has(entry.uid)) || seenContents.has(key)) {
+    if ((entry.uid !== null && storedUids.has(entry.uid)) || seenContents.has(key)) {
       alreadyStored++;
       continue;
     }
-    if (entry.uid !== null) seenUids.add(entry.uid);
     seenContents.add(key);
     const task = taskOf(entry, freeTaskId(entry.id), category);
     tasks.push(task);
