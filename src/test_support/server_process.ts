@@ -47,7 +47,7 @@ export class ServerProcess {
   #restarting: Promise<void> | undefined;
 
   private constructor(
-    private readonly spec: ServerCommand,
+    private readonly setup: ServerCommand,
     readonly port: number,
     readonly url: string,
     private child: ChildProcess,
@@ -57,16 +57,16 @@ export class ServerProcess {
    * Starts the command until it answers at its URL. A port freed by the probe may be taken in
    * the meantime by another run: then it tries another.
    */
-  static async start(spec: ServerCommand): Promise<ServerProcess> {
+  static async start(setup: ServerCommand): Promise<ServerProcess> {
     for (let attempt = 0; ; attempt++) {
-      const port = spec.port ?? (await freePort());
-      const { child, errors } = spawnServer(spec.command, spec.args(port));
-      const url = spec.urlOf(port);
-      if (await answers(url, child)) return new ServerProcess(spec, port, url, child);
+      const port = setup.port ?? (await freePort());
+      const { child, errors } = spawnServer(setup.command, setup.args(port));
+      const url = setup.urlOf(port);
+      if (await answers(url, child)) return new ServerProcess(setup, port, url, child);
       await endProcess(child);
-      if (spec.port !== undefined || attempt >= 4) {
-        await rm(spec.folder, { recursive: true, force: true });
-        throw new Error(`${spec.command} did not start on port ${port}: ${errors().trim()}`);
+      if (setup.port !== undefined || attempt >= 4) {
+        await rm(setup.folder, { recursive: true, force: true });
+        throw new Error(`${setup.command} did not start on port ${port}: ${errors().trim()}`);
       }
     }
   }
@@ -76,12 +76,12 @@ export class ServerProcess {
       await endProcess(this.child);
       // The ended process may hold the port for a moment.
       for (let attempt = 0; ; attempt++) {
-        const { child, errors } = spawnServer(this.spec.command, this.spec.args(this.port));
+        const { child, errors } = spawnServer(this.setup.command, this.setup.args(this.port));
         this.child = child;
         if (await answers(this.url, child)) return;
         await endProcess(child);
         if (attempt >= 20)
-          throw new Error(`${this.spec.command} did not start again: ${errors().trim()}`);
+          throw new Error(`${this.setup.command} did not start again: ${errors().trim()}`);
         await new Promise((wake) => setTimeout(wake, 100));
       }
     })().finally(() => (this.#restarting = undefined));
@@ -92,7 +92,7 @@ export class ServerProcess {
     this.#stopping ??= (async () => {
       await this.#restarting?.catch(() => undefined);
       await endProcess(this.child);
-      await rm(this.spec.folder, { recursive: true, force: true });
+      await rm(this.setup.folder, { recursive: true, force: true });
     })();
     return this.#stopping;
   }
