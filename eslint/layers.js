@@ -39,12 +39,18 @@ const TEST_KIT = './test_support';
 // The features' companion stores, gathered by the shell: tests open the app's store with them.
 const COMPANION_LIST = './app_companion_stores.ts';
 
-const featureFaces = (feature) =>
-  features
+const featureFaces = (feature, { test }) => [
+  ...features
     .filter((other) => other !== feature)
     .map((other) => indexOf(`src/features/${other}`))
     .filter(Boolean)
-    .map((path) => `./${path.slice('src/'.length)}`);
+    .map((path) => `./${path.slice('src/'.length)}`),
+  // A feature's test helpers are a second face, for tests alone, so that what only tests need
+  // stays out of the index the app loads.
+  ...(test
+    ? features.filter((other) => other !== feature).map((other) => `./features/${other}/testing`)
+    : []),
+];
 
 /**
  * @param {{ test: boolean }} kind test files and harnesses may also reach the test kits
@@ -102,7 +108,7 @@ export function layerZones(kind) {
     ...features.map((feature) =>
       zone(
         `src/features/${feature}`,
-        [`./features/${feature}`, './core', ...faces, ...featureFaces(feature), ...tests],
+        [`./features/${feature}`, './core', ...faces, ...featureFaces(feature, kind), ...tests],
         "A feature imports core, the platform's faces and other features' index, nothing else.",
       ),
     ),

@@ -71,6 +71,10 @@ describe('layer zones', () => {
     ['src/features/backup/probe.ts', '../../core/utils/failure_reason', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync', false],
     ['src/features/todo/ui/pages/main/probe.tsx', '../../../../sync/ui/sync_page', true],
+    // Another feature's testing folder is for tests alone.
+    ['src/features/sync/probe.ts', '../backup/testing', true],
+    ['src/features/sync/testing/probe.ts', '../../backup/testing', false],
+    ['src/features/sync/probe.test.ts', '../backup/testing', false],
     // Tests, the test kit and the browser harnesses go through the same faces.
     ['src/test_support/probe.ts', '../platform/store', false],
     ['src/test_support/probe.ts', '../platform/store/box', true],

@@ -1,4 +1,3 @@
 export { useBackupActions, type BackupActions } from './ui/use_backup_actions';
 export { StorageNotice } from './ui/storage_notice';
 export { BACK_UP, RESTORE } from './ui/backup_texts';
-export { planRestore, type RestorePlan } from './logic/restore_plan';

@@ -2,7 +2,7 @@ import { TodoCategory } from '../../../../core/models/category';
 import { Task } from '../../../../core/models/task';
 import { Task_ } from '../../../../core/store/store_model';
 import { writeMany } from '../../../../platform/store';
-import { planRestore } from '../../../backup';
+import { planRestore } from '../../../backup/testing';
 import { readCalendarText, writeBackup } from '../../../interchange';
 import type { Device } from '../sync_devices';
 import type { TaskView } from './checks';
