@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { shownText } from '../src/core/utils/shown_text';
 
 const SHOTS = 'screenshots';
 
@@ -207,7 +208,8 @@ test.describe('task editor', () => {
     const box = await button.boundingBox();
     expect(box?.width).toBe(350);
     await button.click();
-    await expect(todaysTasks(page).locator('.task-card__title')).toHaveText(longName);
+    // The card draws a bounded part of so long a title; the editor keeps all of it.
+    await expect(todaysTasks(page).locator('.task-card__title')).toHaveText(shownText(longName));
     await expect(page.locator('b')).toHaveCount(0);
   });
 });

@@ -48,7 +48,8 @@ test('card colours follow the position in the strip and start over at the 19th',
   }).toPass();
   await expect(strip.getByRole('button', { name: 'Add category' })).toBeVisible();
   const backgrounds = await cards.evaluateAll((all) =>
-    all.map((card) => getComputedStyle(card).backgroundImage),
+    // The fill sits on the card's ::after, above its halo.
+    all.map((card) => getComputedStyle(card, '::after').backgroundImage),
   );
   expect(backgrounds).toHaveLength(19);
   expect(backgrounds[0]).toContain('rgba(244, 67, 54');
