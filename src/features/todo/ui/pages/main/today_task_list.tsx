@@ -3,14 +3,12 @@ import type { Task } from '../../../../../core/models/task';
 import { CategoryServices } from '../../../../../core/services/category_services';
 import { useStream } from '../../../../../platform/providers';
 import { TaskService } from '../../../../../core/services/task_service';
-import { AppSnackbar, SnackbarType } from '../../../../../core/ui/app_snackbar';
 import { useLocalDay } from '../../../../../core/ui/use_local_day';
 import { getTaskPriorityColor } from '../../../../../core/utils/priority';
-import { LazyList, LoadingIndicator, useOverlay } from '../../../../../platform/ui';
+import { LazyList, LoadingIndicator } from '../../../../../platform/ui';
 import { NO_CATEGORY, TodaySearch } from '../../../logic/today_search';
 import { TaskCard } from '../../widgets/task_card';
-import { reasonOf } from '../../../../../core/utils/failure_reason';
-import { showUndoableDeletion, storedTask } from '../../../../undo';
+import { useDeleteTask } from './use_delete_task';
 
 export interface TodayTaskListProps {
   /** The search text exactly as typed. */
@@ -19,7 +17,7 @@ export interface TodayTaskListProps {
 }
 
 export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
-  const overlay = useOverlay();
+  const deleteTask = useDeleteTask();
   // A new day asks for a new stream: its window is fixed when it is made.
   const day = useLocalDay();
   const tasks = useStream(() => TaskService.instance.getAllTaskOfToday(), [day]);
@@ -53,20 +51,6 @@ export function TodayTaskList({ query, onEdit }: TodayTaskListProps) {
   if (shown.length === 0) {
     return <p className="main-page__message main-page__message--empty">No tasks found!</p>;
   }
-
-  const deleteTask = async (task: Task) => {
-    const deleted = storedTask(task.id);
-    try {
-      await TaskService.instance.deleteTask(task);
-      showUndoableDeletion(overlay, 'successfully deleted', deleted);
-    } catch (error) {
-      AppSnackbar.show(
-        overlay,
-        `Could not delete the task: ${reasonOf(error)}`,
-        SnackbarType.error,
-      );
-    }
-  };
 
   return (
     <LazyList
