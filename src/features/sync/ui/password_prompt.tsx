@@ -1,6 +1,6 @@
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
 import { CheckLine } from './check_line';
-import { SyncField } from './sync_field';
+import { PasswordField } from './password_field';
 import type { SyncPageState } from './sync_page_state';
 
 const BLUE_ACCENT = 0xff448aff;
@@ -16,15 +16,7 @@ export function PasswordPrompt({ form }: { form: SyncPageState }) {
         form.signIn();
       }}
     >
-      <SyncField
-        label="Password or app token"
-        type="password"
-        value={form.password}
-        onChange={form.setPassword}
-        hint="Your password, or an app password"
-        autoComplete="current-password"
-        onSubmit={form.signIn}
-      />
+      <PasswordField form={form} onSubmit={form.signIn} />
       <CheckLine check={form.check} quiet />
       <div className="sync-page__actions">
         <NeonButton label="Sign in" onPressed={form.signIn} color={BLUE_ACCENT} />

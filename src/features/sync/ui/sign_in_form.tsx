@@ -1,5 +1,6 @@
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
 import { CheckLine } from './check_line';
+import { PasswordField } from './password_field';
 import { SyncField } from './sync_field';
 import type { SyncPageState } from './sync_page_state';
 
@@ -31,15 +32,7 @@ export function SignInForm({ form }: { form: SyncPageState }) {
         hint="Your user name on the server"
         autoComplete="username"
       />
-      <SyncField
-        label="Password or app token"
-        type="password"
-        value={form.password}
-        onChange={form.setPassword}
-        hint="Your password, or an app password"
-        autoComplete="current-password"
-        onSubmit={form.connect}
-      />
+      <PasswordField form={form} onSubmit={form.connect} />
       <CheckLine check={form.check} quiet={false} />
       <div className="sync-page__actions">
         <NeonButton label="Test connection" onPressed={form.testConnection} color={CYAN_ACCENT} />
