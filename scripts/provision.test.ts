@@ -114,6 +114,9 @@ const SERVERS = ['radicale', 'xandikos'];
 // What the headed browser test needs, as commands on PATH and as the packages that bring them.
 const SCREEN = ['Xvfb', 'import'];
 const SCREEN_PACKAGES = 'xvfb imagemagick';
+// The web servers the deployment guide's lines are tried with.
+const FRONT = ['nginx', 'caddy'];
+const FRONT_PACKAGES = 'nginx caddy';
 const update: AptGetRun = { args: ['update'], frontend: 'noninteractive' };
 const install = (...packages: string[]): AptGetRun => ({
   args: ['install', '-y', ...packages],
@@ -125,27 +128,32 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      command: `sudo apt-get update && sudo apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES}`,
+      command: `sudo apt-get update && sudo apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES}`,
     },
     {
       label: 'the CalDAV servers missing',
-      installed: ['chromium-browser', ...SCREEN],
+      installed: ['chromium-browser', ...SCREEN, ...FRONT],
       command: 'sudo apt-get update && sudo apt-get install -y radicale xandikos',
     },
     {
       label: 'only Xandikos missing',
-      installed: ['chromium', 'radicale', ...SCREEN],
+      installed: ['chromium', 'radicale', ...SCREEN, ...FRONT],
       command: 'sudo apt-get update && sudo apt-get install -y xandikos',
     },
     {
       label: 'only Chromium missing',
-      installed: [...SERVERS, ...SCREEN],
+      installed: [...SERVERS, ...SCREEN, ...FRONT],
       command: 'sudo apt-get update && sudo apt-get install -y chromium',
     },
     {
       label: 'only the screen tools missing',
-      installed: ['chromium', ...SERVERS],
+      installed: ['chromium', ...SERVERS, ...FRONT],
       command: `sudo apt-get update && sudo apt-get install -y ${SCREEN_PACKAGES}`,
+    },
+    {
+      label: 'only the web servers missing',
+      installed: ['chromium', ...SERVERS, ...SCREEN],
+      command: `sudo apt-get update && sudo apt-get install -y ${FRONT_PACKAGES}`,
     },
   ])(
     'as another user with $label, prints the command that installs them and fails',
@@ -165,8 +173,8 @@ describe.concurrent('provisioning the tools the tests need', () => {
     expect,
   }) => {
     const [chromium, servers] = await Promise.all([
-      provisionOn({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN] }),
-      provisionOn({ uid: NON_ROOT, installed: ['chromium', ...SCREEN] }),
+      provisionOn({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN, ...FRONT] }),
+      provisionOn({ uid: NON_ROOT, installed: ['chromium', ...SCREEN, ...FRONT] }),
     ]);
     expect(chromium.output).toContain('CHROME_PATH');
     expect(servers.output).not.toContain('CHROME_PATH');
@@ -176,11 +184,11 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      packages: ['chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick'],
+      packages: ['chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'],
     },
     {
       label: 'only Radicale missing',
-      installed: ['google-chrome', 'xandikos', ...SCREEN],
+      installed: ['google-chrome', 'xandikos', ...SCREEN, ...FRONT],
       packages: ['radicale'],
     },
   ])(
@@ -198,7 +206,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   ])('$label with everything found, installs nothing', async ({ uid }, { expect }) => {
     const outcome = await provisionOn({
       uid,
-      installed: ['chromium', ...SERVERS, ...SCREEN],
+      installed: ['chromium', ...SERVERS, ...SCREEN, ...FRONT],
       aptGet: { installs: true },
     });
     expect(outcome).toMatchObject({ status: 0, aptGetRuns: [] });
@@ -214,13 +222,19 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'apt-get install fails',
       aptGet: { installs: true, failsOn: 'install' as const },
-      runs: [update, install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick')],
-      message: `apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} failed`,
+      runs: [
+        update,
+        install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'),
+      ],
+      message: `apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES} failed`,
     },
     {
       label: 'the installed packages put nothing on PATH',
       aptGet: { installs: false },
-      runs: [update, install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick')],
+      runs: [
+        update,
+        install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'),
+      ],
       message: 'cannot be found on PATH',
     },
   ])('as root, fails when $label', async ({ aptGet, runs, message }, { expect }) => {
@@ -231,7 +245,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   });
 
   it('as root without apt-get, names the packages and fails', async ({ expect }) => {
-    const outcome = await provisionOn({ uid: 0, installed: [...SERVERS, ...SCREEN] });
+    const outcome = await provisionOn({ uid: 0, installed: [...SERVERS, ...SCREEN, ...FRONT] });
     expect(outcome.status).not.toBe(0);
     expect(outcome.output).toMatch(/without apt-get.*\(chromium\)/);
   });
@@ -242,7 +256,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
     executable(browser, '#!/bin/sh\n');
     const outcome = await provisionOn({
       uid: 0,
-      installed: [...SERVERS, ...SCREEN],
+      installed: [...SERVERS, ...SCREEN, ...FRONT],
       aptGet: { installs: true },
       chromePath: browser,
     });
@@ -254,7 +268,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   }) => {
     const outcome = await provisionOn({
       uid: 0,
-      installed: [...SERVERS, ...SCREEN],
+      installed: [...SERVERS, ...SCREEN, ...FRONT],
       aptGet: { installs: true },
       chromePath: join(scratch, 'no-such-browser'),
     });
@@ -266,7 +280,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   it('npm test stops at the missing browser, before the first check runs', async ({ expect }) => {
     const npm = findOnPath(['npm']);
     expect(npm, 'npm on PATH').toBeDefined();
-    const { home, bin } = machine({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN] });
+    const { home, bin } = machine({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN, ...FRONT] });
     symlinkSync(realpathSync(npm ?? ''), join(bin, 'npm'));
     // npm runs each script through sh.
     symlinkSync('/bin/sh', join(bin, 'sh'));

@@ -25,6 +25,9 @@ const SYSTEM_TOOLS: readonly SystemTool[] = [
   // boxes on it: what a page's screenshot cannot show.
   { label: 'Xvfb', debianPackage: 'xvfb', locate: () => findOnPath(['Xvfb']) },
   { label: 'ImageMagick', debianPackage: 'imagemagick', locate: () => findOnPath(['import']) },
+  // The deployment guide's nginx and Caddy lines are tried as written.
+  { label: 'nginx', debianPackage: 'nginx', locate: () => findOnPath(['nginx']) },
+  { label: 'Caddy', debianPackage: 'caddy', locate: () => findOnPath(['caddy']) },
 ];
 
 // Asked of `id` rather than process.getuid() so that a test can stand in for either user.
