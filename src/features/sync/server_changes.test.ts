@@ -103,3 +103,27 @@ describe('a task moved while another device edits it', () => {
     expect(await suite.server().listMembers(workList?.href ?? '')).toEqual([]);
   });
 });
+
+describe('a task another device moved', () => {
+  // The move reaches the server as a new object in one list and the removal of the old one in
+  // the other; the list pulled first must not decide whether the task here survives.
+  it.each([
+    ['into the list made later', 'Work', 'Home'],
+    ['into the list made earlier', 'Home', 'Work'],
+  ])('stays the same task here when moved %s', async (_label, from, to) => {
+    const a = await suite.connected();
+    const b = await suite.connected();
+    const work = await a.addCategory('Work');
+    const home = await a.addCategory('Home');
+    const task = await a.addTask(from === 'Work' ? work : home, 'report');
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const [before] = b.tasks();
+    task.category.target = to === 'Work' ? work : home;
+    await a.store.box(Task).put(task);
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const after = b.tasks().map((t) => [t.id, t.title, t.category.target?.name]);
+    expect(after).toEqual([[before?.id, 'report', to]]);
+  });
+});

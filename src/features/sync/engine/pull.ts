@@ -37,6 +37,14 @@ interface CollectionChanges {
   readonly syncToken: string | null;
 }
 
+/** What is left of a collection's pull once its changed members are in. */
+interface PulledCollection {
+  readonly link: CategoryLink;
+  readonly removed: readonly string[];
+  /** The token to keep once its removals are in too; null to keep none. */
+  readonly syncToken: string | null;
+}
+
 /** Takes in what changed on the server: collections added, renamed or removed, and their tasks. */
 export async function pullChanges(context: SyncContext): Promise<void> {
   const collections = await taskCollections(context);
@@ -44,7 +52,20 @@ export async function pullChanges(context: SyncContext): Promise<void> {
   for (const link of context.links.categories()) {
     if (link.href !== null && !present.has(link.href)) await collectionRemoved(context, link);
   }
-  for (const collection of collections) await pullCollection(context, collection);
+  const pulled: PulledCollection[] = [];
+  for (const collection of collections) {
+    const rest = await pullCollection(context, collection);
+    if (rest !== null) pulled.push(rest);
+  }
+  // Removals come last: another app moves a task as a new object in one collection and the
+  // removal of the old one in another. Its new copy is found by UID only while the old link is
+  // still there; removed first, the task would be deleted here and made again as a new one.
+  for (const { link, removed, syncToken } of pulled) {
+    await membersRemoved(context, removed);
+    if (syncToken === null) continue;
+    const current = context.links.category(link.id) ?? link;
+    await context.store.writeCompanions([context.links.set({ ...current, syncToken })]);
+  }
 }
 
 /** Removed on the server: so is the category here, unless it has local changes still to push. */
@@ -71,14 +92,17 @@ async function collectionRemoved(context: SyncContext, link: CategoryLink): Prom
   ]);
 }
 
-async function pullCollection(context: SyncContext, collection: DavCollection): Promise<void> {
+async function pullCollection(
+  context: SyncContext,
+  collection: DavCollection,
+): Promise<PulledCollection | null> {
   const known = context.links.atHref(collection.href);
   let category: TodoCategory | null;
   let link: CategoryLink;
   if (known?.kind === 'category') {
     link = known;
     category = context.categoryBox.get(link.id);
-    if (category === null) return; // removed here; its removal is queued
+    if (category === null) return null; // removed here; its removal is queued
     await takeCollectionFields(context, category, collection);
   } else {
     const id = await storeRemoteCategory(context, categoryFieldsOf(collection), collection.href);
@@ -89,10 +113,9 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
       href: collection.href,
       syncToken: null,
     };
-    if (category === null) return;
+    if (category === null) return null;
   }
   const changes = await collectionChanges(context, collection, link);
-  await membersRemoved(context, changes.removed);
   // Edited here too: the push settles it, as its write (or, for a move, the removal of the old
   // copy) meets the server's ETag. Until then the token must not pass the member.
   let heldBack = false;
@@ -131,12 +154,7 @@ async function pullCollection(context: SyncContext, collection: DavCollection): 
     for (const moved of movedHere) await followMove(context, category, moved);
     heldBack ||= movedHere.length > 0;
   }
-  if (changes.syncToken !== null && !heldBack) {
-    const current = context.links.category(link.id) ?? link;
-    await context.store.writeCompanions([
-      context.links.set({ ...current, syncToken: changes.syncToken }),
-    ]);
-  }
+  return { link, removed: changes.removed, syncToken: heldBack ? null : changes.syncToken };
 }
 
 async function takeCollectionFields(
