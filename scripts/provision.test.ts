@@ -60,6 +60,10 @@ function machine(spec: Machine): { home: string; bin: string; log: string } {
   symlinkSync(process.execPath, join(bin, 'node'));
   executable(join(bin, 'id'), `#!/bin/sh\necho ${spec.uid}\n`);
   for (const name of spec.installed ?? []) executable(join(bin, name), '#!/bin/sh\n');
+  executable(
+    join(bin, 'python3'),
+    `#!/bin/sh\n[ -e ${JSON.stringify(join(bin, 'python3-caldav'))} ]\n`,
+  );
   if (spec.aptGet) {
     // Records each run; an install drops an executable of each package's name onto PATH.
     const { installs, failsOn } = spec.aptGet;
@@ -95,7 +99,11 @@ function run(
 
 async function provisionOn(spec: Machine): Promise<Outcome> {
   const { home, bin, log } = machine(spec);
-  const env: Record<string, string> = { PATH: bin, HOME: home };
+  const env: Record<string, string> = {
+    PATH: bin,
+    HOME: home,
+    SYSTEM_PYTHON: join(bin, 'python3'),
+  };
   if (spec.chromePath !== undefined) env['CHROME_PATH'] = spec.chromePath;
   const { status, output } = await run(
     process.execPath,
@@ -117,6 +125,10 @@ const SCREEN_PACKAGES = 'xvfb imagemagick';
 // The web servers the deployment guide's lines are tried with.
 const FRONT = ['nginx', 'caddy'];
 const FRONT_PACKAGES = 'nginx caddy';
+// The other CalDAV clients the sync tests run beside the app; python3-caldav is a module of the
+// system's Python, which the stand-in python3 finds when its package's marker is on PATH.
+const CLIENTS = ['vdirsyncer', 'todoman', 'python3-caldav'];
+const CLIENT_PACKAGES = 'vdirsyncer todoman python3-caldav';
 const update: AptGetRun = { args: ['update'], frontend: 'noninteractive' };
 const install = (...packages: string[]): AptGetRun => ({
   args: ['install', '-y', ...packages],
@@ -128,32 +140,37 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      command: `sudo apt-get update && sudo apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES}`,
+      command: `sudo apt-get update && sudo apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES} ${CLIENT_PACKAGES}`,
     },
     {
       label: 'the CalDAV servers missing',
-      installed: ['chromium-browser', ...SCREEN, ...FRONT],
+      installed: ['chromium-browser', ...SCREEN, ...FRONT, ...CLIENTS],
       command: 'sudo apt-get update && sudo apt-get install -y radicale xandikos',
     },
     {
       label: 'only Xandikos missing',
-      installed: ['chromium', 'radicale', ...SCREEN, ...FRONT],
+      installed: ['chromium', 'radicale', ...SCREEN, ...FRONT, ...CLIENTS],
       command: 'sudo apt-get update && sudo apt-get install -y xandikos',
     },
     {
       label: 'only Chromium missing',
-      installed: [...SERVERS, ...SCREEN, ...FRONT],
+      installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
       command: 'sudo apt-get update && sudo apt-get install -y chromium',
     },
     {
       label: 'only the screen tools missing',
-      installed: ['chromium', ...SERVERS, ...FRONT],
+      installed: ['chromium', ...SERVERS, ...FRONT, ...CLIENTS],
       command: `sudo apt-get update && sudo apt-get install -y ${SCREEN_PACKAGES}`,
     },
     {
       label: 'only the web servers missing',
-      installed: ['chromium', ...SERVERS, ...SCREEN],
+      installed: ['chromium', ...SERVERS, ...SCREEN, ...CLIENTS],
       command: `sudo apt-get update && sudo apt-get install -y ${FRONT_PACKAGES}`,
+    },
+    {
+      label: 'only python3-caldav missing',
+      installed: ['chromium', ...SERVERS, ...SCREEN, ...FRONT, 'vdirsyncer', 'todoman'],
+      command: 'sudo apt-get update && sudo apt-get install -y python3-caldav',
     },
   ])(
     'as another user with $label, prints the command that installs them and fails',
@@ -173,8 +190,8 @@ describe.concurrent('provisioning the tools the tests need', () => {
     expect,
   }) => {
     const [chromium, servers] = await Promise.all([
-      provisionOn({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN, ...FRONT] }),
-      provisionOn({ uid: NON_ROOT, installed: ['chromium', ...SCREEN, ...FRONT] }),
+      provisionOn({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS] }),
+      provisionOn({ uid: NON_ROOT, installed: ['chromium', ...SCREEN, ...FRONT, ...CLIENTS] }),
     ]);
     expect(chromium.output).toContain('CHROME_PATH');
     expect(servers.output).not.toContain('CHROME_PATH');
@@ -184,11 +201,20 @@ describe.concurrent('provisioning the tools the tests need', () => {
     {
       label: 'everything missing',
       installed: [],
-      packages: ['chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'],
+      packages: [
+        'chromium',
+        'radicale',
+        'xandikos',
+        'xvfb',
+        'imagemagick',
+        'nginx',
+        'caddy',
+        ...CLIENTS,
+      ],
     },
     {
       label: 'only Radicale missing',
-      installed: ['google-chrome', 'xandikos', ...SCREEN, ...FRONT],
+      installed: ['google-chrome', 'xandikos', ...SCREEN, ...FRONT, ...CLIENTS],
       packages: ['radicale'],
     },
   ])(
@@ -206,7 +232,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   ])('$label with everything found, installs nothing', async ({ uid }, { expect }) => {
     const outcome = await provisionOn({
       uid,
-      installed: ['chromium', ...SERVERS, ...SCREEN, ...FRONT],
+      installed: ['chromium', ...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
       aptGet: { installs: true },
     });
     expect(outcome).toMatchObject({ status: 0, aptGetRuns: [] });
@@ -224,16 +250,34 @@ describe.concurrent('provisioning the tools the tests need', () => {
       aptGet: { installs: true, failsOn: 'install' as const },
       runs: [
         update,
-        install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'),
+        install(
+          'chromium',
+          'radicale',
+          'xandikos',
+          'xvfb',
+          'imagemagick',
+          'nginx',
+          'caddy',
+          ...CLIENTS,
+        ),
       ],
-      message: `apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES} failed`,
+      message: `apt-get install -y chromium radicale xandikos ${SCREEN_PACKAGES} ${FRONT_PACKAGES} ${CLIENT_PACKAGES} failed`,
     },
     {
       label: 'the installed packages put nothing on PATH',
       aptGet: { installs: false },
       runs: [
         update,
-        install('chromium', 'radicale', 'xandikos', 'xvfb', 'imagemagick', 'nginx', 'caddy'),
+        install(
+          'chromium',
+          'radicale',
+          'xandikos',
+          'xvfb',
+          'imagemagick',
+          'nginx',
+          'caddy',
+          ...CLIENTS,
+        ),
       ],
       message: 'cannot be found on PATH',
     },
@@ -245,7 +289,10 @@ describe.concurrent('provisioning the tools the tests need', () => {
   });
 
   it('as root without apt-get, names the packages and fails', async ({ expect }) => {
-    const outcome = await provisionOn({ uid: 0, installed: [...SERVERS, ...SCREEN, ...FRONT] });
+    const outcome = await provisionOn({
+      uid: 0,
+      installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
+    });
     expect(outcome.status).not.toBe(0);
     expect(outcome.output).toMatch(/without apt-get.*\(chromium\)/);
   });
@@ -256,7 +303,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
     executable(browser, '#!/bin/sh\n');
     const outcome = await provisionOn({
       uid: 0,
-      installed: [...SERVERS, ...SCREEN, ...FRONT],
+      installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
       aptGet: { installs: true },
       chromePath: browser,
     });
@@ -268,7 +315,7 @@ describe.concurrent('provisioning the tools the tests need', () => {
   }) => {
     const outcome = await provisionOn({
       uid: 0,
-      installed: [...SERVERS, ...SCREEN, ...FRONT],
+      installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
       aptGet: { installs: true },
       chromePath: join(scratch, 'no-such-browser'),
     });
@@ -280,13 +327,17 @@ describe.concurrent('provisioning the tools the tests need', () => {
   it('npm test stops at the missing browser, before the first check runs', async ({ expect }) => {
     const npm = findOnPath(['npm']);
     expect(npm, 'npm on PATH').toBeDefined();
-    const { home, bin } = machine({ uid: NON_ROOT, installed: [...SERVERS, ...SCREEN, ...FRONT] });
+    const { home, bin } = machine({
+      uid: NON_ROOT,
+      installed: [...SERVERS, ...SCREEN, ...FRONT, ...CLIENTS],
+    });
     symlinkSync(realpathSync(npm ?? ''), join(bin, 'npm'));
     // npm runs each script through sh.
     symlinkSync('/bin/sh', join(bin, 'sh'));
     const { status, output } = await run(join(bin, 'npm'), ['test'], {
       PATH: bin,
       HOME: home,
+      SYSTEM_PYTHON: join(bin, 'python3'),
       npm_config_update_notifier: 'false',
     });
     expect(status).not.toBe(0);

@@ -28,7 +28,22 @@ const SYSTEM_TOOLS: readonly SystemTool[] = [
   // The deployment guide's nginx and Caddy lines are tried as written.
   { label: 'nginx', debianPackage: 'nginx', locate: () => findOnPath(['nginx']) },
   { label: 'Caddy', debianPackage: 'caddy', locate: () => findOnPath(['caddy']) },
+  // Other CalDAV clients the sync tests run beside the app.
+  { label: 'vdirsyncer', debianPackage: 'vdirsyncer', locate: () => findOnPath(['vdirsyncer']) },
+  { label: 'todoman', debianPackage: 'todoman', locate: () => findOnPath(['todoman']) },
+  {
+    label: 'python3-caldav',
+    debianPackage: 'python3-caldav',
+    locate: () => systemPythonWith('caldav'),
+  },
 ];
+
+/** The system's Python when it has the module; a Python a version manager put first may not. */
+function systemPythonWith(module: string): string | undefined {
+  const python = process.env['SYSTEM_PYTHON'] ?? '/usr/bin/python3';
+  const found = spawnSync(python, ['-c', `import ${module}`], { stdio: 'ignore' });
+  return found.status === 0 ? python : undefined;
+}
 
 // Asked of `id` rather than process.getuid() so that a test can stand in for either user.
 function runningAsRoot(): boolean {
