@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { MixName } from './testing/model_sync/operations';
-import type { ServerKind } from './testing/model_sync/scenario';
+import { MIXES, type MixName, type Operation } from './testing/model_sync/operations';
+import { runScenario, type ServerKind } from './testing/model_sync/scenario';
 import { runSeed } from './testing/model_sync/seed_run';
 
 // A failing seed is shrunk before it is reported, which takes many runs.
@@ -33,5 +33,32 @@ describe('three devices and another app at random against a real server', () => 
   it.each(cases)('$kind, mix $mix, seed $seed of $steps steps', async (run) => {
     const outcome = await runSeed({ ...run, operations: run.steps, shrinkBudget: 80 });
     expect(outcome.violations, outcome.report).toEqual([]);
+  });
+});
+
+/** Shortest step lists the randomized run once failed on, each kept as it was found. */
+const SHORT_CASES: readonly {
+  readonly label: string;
+  readonly kind: ServerKind;
+  readonly mix: MixName;
+  readonly steps: readonly Operation[];
+}[] = [
+  {
+    label: 'the only list deleted on one device while another adds a task to it',
+    kind: 'radicale',
+    mix: 'devices',
+    steps: [
+      { op: 'add-category', device: 0 },
+      { op: 'sync', device: 0 },
+      { op: 'sync', device: 1 },
+      { op: 'add-task', device: 1, pick: 550 },
+      { op: 'delete-category', device: 0, pick: 874 },
+    ],
+  },
+];
+
+describe('short runs that once failed', () => {
+  it.each(SHORT_CASES)('$kind: $label', async ({ kind, mix, steps }) => {
+    expect((await runScenario(kind, MIXES[mix], steps)).violations).toEqual([]);
   });
 });

@@ -48,10 +48,7 @@ interface PulledCollection {
 /** Takes in what changed on the server: collections added, renamed or removed, and their tasks. */
 export async function pullChanges(context: SyncContext): Promise<void> {
   const collections = await taskCollections(context);
-  const present = new Set(collections.map((collection) => collection.href));
-  for (const link of context.links.categories()) {
-    if (link.href !== null && !present.has(link.href)) await collectionRemoved(context, link);
-  }
+  await takeRemovedCollections(context, collections);
   const pulled: PulledCollection[] = [];
   for (const collection of collections) {
     const rest = await pullCollection(context, collection);
@@ -68,14 +65,34 @@ export async function pullChanges(context: SyncContext): Promise<void> {
   }
 }
 
+/**
+ * Takes in the removal of every linked collection the server no longer lists. Done before a
+ * push as well: a task written into a collection that is gone is refused (Radicale answers
+ * 409) round after round, while the category is made again only once its removal is seen.
+ */
+export async function takeRemovedCollections(
+  context: SyncContext,
+  collections: readonly DavCollection[],
+): Promise<void> {
+  const present = new Set(collections.map((collection) => collection.href));
+  for (const link of context.links.categories()) {
+    if (link.href !== null && !present.has(link.href)) await collectionRemoved(context, link);
+  }
+}
+
 /** Removed on the server: so is the category here, unless it has local changes still to push. */
 async function collectionRemoved(context: SyncContext, link: CategoryLink): Promise<void> {
   const { outbox, links } = context;
-  const pendingTasks = links
-    .tasksIn(link.href ?? '')
-    .filter((task) => outbox.get('task', task.id) !== undefined);
+  // Its tasks edited here, and those added here and not yet sent (they have no link).
+  const pending = [
+    ...links.tasksIn(link.href ?? '').map((task) => task.id),
+    ...context.taskBox
+      .getAll()
+      .filter((task) => task.category.targetId === link.id)
+      .map((task) => task.id),
+  ].some((id) => outbox.get('task', id) !== undefined);
   await context.store.writeCompanions(context.unreadable.clearIn(link.href ?? ''));
-  if (outbox.get('category', link.id) === undefined && pendingTasks.length === 0) {
+  if (outbox.get('category', link.id) === undefined && !pending) {
     await removeLocalCategory(context, link.id);
     return;
   }

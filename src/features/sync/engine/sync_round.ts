@@ -1,7 +1,7 @@
 import type { DavCollection } from '../caldav/caldav_client';
 import { categoryFieldsOf } from '../mapping/collection_mapping';
 import type { SyncContext } from './sync_context';
-import { pullChanges } from './pull';
+import { pullChanges, takeRemovedCollections } from './pull';
 import { taskCollections } from './task_lists';
 import { pushChanges } from './push';
 
@@ -37,6 +37,7 @@ export async function runSyncRound(context: SyncContext): Promise<void> {
     )
   )
     throw new ServerShowsNone();
+  await takeRemovedCollections(context, lists);
   await adoptCollections(context, lists);
   const mark = context.outbox.latestSeq;
   await pushChanges(context);
