@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { addCategory, addTask } from './support/main_page_actions';
+import { pixelsOf } from './support/pixels';
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { StatisticsHarness } from './harness/statistics';
@@ -9,6 +10,8 @@ const NEON_CYAN = 'rgb(0, 255, 224)';
 const DONE_GREEN = 'rgb(0, 255, 148)';
 const PENDING_PINK = 'rgb(255, 0, 127)';
 const BACKGROUND_ROD = 'rgba(255, 255, 255, 0.12)';
+/** The angle that 1 px spans at the ring's outer edge, of radius 110. */
+const OUTER_EDGE_DEGREES = (Math.asin(1 / 110) * 180) / Math.PI;
 
 /** Runs one call of the harness's store helpers in the page. */
 function store<K extends keyof StatisticsHarness>(
@@ -135,6 +138,32 @@ async function waitForCharts(page: Page, titles: readonly string[] = []): Promis
   }
 }
 
+/**
+ * How many pixels of the card show through a gap that crosses the column at `x` around `cy`:
+ * each pixel counts by how far it falls short of a section's full colour, so edges drawn
+ * half-covered by antialiasing count by half.
+ */
+async function gapWidth(page: Page, x: number, cx: number, cy: number): Promise<number> {
+  const reach = 8;
+  const top = Math.round(cy) - reach;
+  const column = await pixelsOf(page, { x, y: top, width: 1, height: 2 * reach });
+  // Both sections have a channel at 255; the card, seen in the ring's empty centre, is dark grey.
+  const [centre = [0, 0, 0]] = await pixelsOf(page, { x: cx, y: cy, width: 1, height: 1 });
+  const background = Math.max(...centre);
+  return column.reduce((sum, pixel) => {
+    const coverage = (Math.max(...pixel) - background) / (255 - background);
+    return sum + (1 - Math.min(1, Math.max(0, coverage)));
+  }, 0);
+}
+
+async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return box;
+}
+
 test.describe('statistics page from the main page', () => {
   async function openFromMenu(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -162,8 +191,8 @@ test.describe('statistics page from the main page', () => {
     await waitForCharts(page, ['✔ Done', '⌛ Pending']);
     await expect(ring(page)).toHaveAccessibleName('Tasks overview: 1 done, 2 pending');
     const [done, pending] = await sectors(page);
-    expect(done?.span).toBeCloseTo(356 / 3, 0);
-    expect(pending?.span).toBeCloseTo((356 * 2) / 3, 0);
+    expect(done?.span).toBeCloseTo(120 - 2 * OUTER_EDGE_DEGREES, 0);
+    expect(pending?.span).toBeCloseTo(240 - 2 * OUTER_EDGE_DEGREES, 0);
     await expect(page.locator('.statistics-bars__label')).toHaveText(['Work']);
     await expect(page.getByRole('row', { name: 'Work 3' })).toBeAttached();
 
@@ -208,13 +237,16 @@ test.describe('statistics page', () => {
     expect(rest).toEqual([]);
     expect(done?.fill).toBe(DONE_GREEN);
     expect(pending?.fill).toBe(PENDING_PINK);
-    // Done starts at the rightmost point and runs clockwise.
-    expect(done?.start).toBeCloseTo(0, 0);
-    // 360° less a 2° gap after each section, shared 1 : 2.
-    expect(done?.span).toBeCloseTo((356 * 1) / 3, 0);
-    expect(pending?.span).toBeCloseTo((356 * 2) / 3, 0);
-    // The gap of 2° between Done's end and Pending's start.
-    expect(((done?.end ?? 0) - (pending?.start ?? 0) + 360) % 360).toBeCloseTo(2, 0);
+    // Done starts at the rightmost point and runs clockwise, each section 1 px short of its
+    // boundaries: 120° and 240° less what a pixel is at the outer edge at either end.
+    expect(360 - (done?.start ?? 0)).toBeCloseTo(OUTER_EDGE_DEGREES, 1);
+    expect(done?.span).toBeCloseTo(120 - 2 * OUTER_EDGE_DEGREES, 1);
+    expect(pending?.span).toBeCloseTo(240 - 2 * OUTER_EDGE_DEGREES, 1);
+    // The gap between Done's end and Pending's start, 2 px at the outer edge.
+    expect(((done?.end ?? 0) - (pending?.start ?? 0) + 360) % 360).toBeCloseTo(
+      2 * OUTER_EDGE_DEGREES,
+      1,
+    );
     // A ring 80 thick around a centre of 30 in the 220-high area.
     expect(done?.outer).toBeCloseTo(110, 0);
     expect(done?.inner).toBeCloseTo(30, 0);
@@ -225,6 +257,36 @@ test.describe('statistics page', () => {
     await expect(pendingTitle).toHaveCSS('fill', 'rgb(255, 255, 255)');
     await expect(doneTitle).toHaveCSS('font-size', '14px');
     await expect(doneTitle).toHaveCSS('font-weight', '700');
+  });
+
+  test('leaves gaps 2 px wide between the sections, at the inner and the outer edge', async ({
+    page,
+  }) => {
+    const work = await store(page, 'addCategory', 'Work');
+    await store(page, 'addTask', work, true);
+    await store(page, 'addTask', work, false);
+    await openStatistics(page);
+    await waitForCharts(page, ['✔ Done', '⌛ Pending']);
+    // Half done: the two gaps lie across the rightmost and the leftmost point of the ring, so a
+    // column of pixels at radius r crosses each gap square on.
+    const svg = await boxOf(ring(page).locator('svg.recharts-surface'));
+    const cx = svg.x + svg.width / 2;
+    const cy = svg.y + svg.height / 2;
+    const widths: Record<string, number> = {};
+    for (const [edge, radius] of [
+      ['inner', 30 + 3],
+      ['outer', 110 - 3],
+    ] as const) {
+      for (const [side, x] of [
+        ['right', cx + radius],
+        ['left', cx - radius],
+      ] as const) {
+        widths[`${side} ${edge}`] = await gapWidth(page, Math.floor(x), cx, cy);
+      }
+    }
+    for (const width of Object.values(widths))
+      expect(width, JSON.stringify(widths)).toBeCloseTo(2, 0);
+    expect(Object.keys(widths)).toHaveLength(4);
   });
 
   test('a section without tasks is neither drawn nor titled', async ({ page }) => {

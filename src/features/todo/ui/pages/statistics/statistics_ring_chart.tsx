@@ -2,12 +2,12 @@ import { Pie, PieChart } from 'recharts';
 import type { PieLabelRenderProps } from 'recharts';
 import { css } from '../../../../../core/utils/color';
 import type { StatisticsFigures } from '../../../logic/statistics_figures';
+import { RingGapSector } from './ring_gap_sector';
 import { ringRadii, ringSections } from './statistics_chart_data';
 import type { RingSection } from './statistics_chart_data';
 
 export const RING_AREA_HEIGHT = 220;
 
-const SECTION_GAP_DEGREES = 2;
 const ANIMATION_MS = 150;
 
 export interface StatisticsRingChartProps {
@@ -75,7 +75,8 @@ export function StatisticsRingChart({
         outerRadius={outer}
         startAngle={0}
         endAngle={-360}
-        paddingAngle={SECTION_GAP_DEGREES}
+        // A gap of so many pixels, not degrees: a lone section is a whole ring, without one.
+        {...(data.length > 1 ? { shape: RingGapSector } : {})}
         stroke="none"
         rootTabIndex={-1}
         label={SectionTitle}
