@@ -2,6 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { pixelAt, pixelsOf } from './support/pixels';
+import {
+  catchTransitions,
+  heldCount,
+  holdTransitionsAt,
+  sampleCaught,
+} from './support/transitions';
 
 const HARNESS = '/e2e/harness/neon_kit.html';
 
@@ -655,6 +661,56 @@ test.describe('GlowingActionButton', () => {
     );
     expect(await computed(button, 'transform')).toEqual(['matrix(0.97, 0, 0, 0.97, 0, 0)']);
     await page.mouse.up();
+  });
+
+  test('released midway, returns to rest from where it was over a full 180 ms', async ({
+    page,
+  }) => {
+    await open(page);
+    const button = addCategory(page);
+    const box = await boxOf(button);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await holdTransitionsAt(button, 90);
+    await page.mouse.down();
+    // The scale, and the halo's colour and blur.
+    await expect.poll(() => heldCount(button)).toBe(3);
+    await catchTransitions(button, 'data-pressed');
+    await page.mouse.up();
+    const samples = await sampleCaught(
+      button,
+      [
+        { selector: '', property: 'transform' },
+        { selector: '.glowing-action-button__halo', property: 'background-color' },
+        { selector: '.glowing-action-button__halo', property: 'filter' },
+      ],
+      [0, 60, 120, 170, 180],
+    );
+    const read = samples.map(({ at, values: [transform = '', colour = '', filter = ''] }) => ({
+      at,
+      scale: Number(/^matrix\(([\d.]+),/.exec(transform)?.[1] ?? 1),
+      alpha: Number(/rgba\(224, 64, 251, ([\d.]+)\)/.exec(colour)?.[1] ?? 1),
+      blur: 2 * Number(/^blur\(([\d.]+)px\)$/.exec(filter)?.[1]),
+    }));
+    const [start, ...rest] = read;
+    // From where the press had got, halfway, 90 ms into its 180.
+    expect(start?.scale).toBeGreaterThan(0.97);
+    expect(start?.scale).toBeLessThan(0.99);
+    expect(start?.alpha).toBeCloseTo(0.45, 2);
+    expect(start?.blur).toBeCloseTo(17, 1);
+    // Still on its way 170 ms later, and at rest at 180: one full transition, never overshooting.
+    const moving = rest.filter(({ at }) => at < 180);
+    for (const sample of moving) {
+      expect(sample.scale, `${sample.at} ms`).toBeLessThan(1);
+      expect(sample.alpha, `${sample.at} ms`).toBeLessThan(0.55);
+      expect(sample.blur, `${sample.at} ms`).toBeLessThan(22);
+    }
+    expect(read.at(-1)).toEqual({ at: 180, scale: 1, alpha: 0.55, blur: 22 });
+    const scales = read.map(({ scale }) => scale);
+    const alphas = read.map(({ alpha }) => alpha);
+    expect(scales).toEqual([...scales].sort((a, b) => a - b));
+    expect(alphas).toEqual([...alphas].sort((a, b) => a - b));
+    // The halo runs linearly: a third of the way from 0.45 to 0.55 after 60 ms.
+    expect(read[1]?.alpha).toBeCloseTo(0.45 + 0.1 / 3, 2);
   });
 
   test('ticks the haptics before each action, and does neither when dragged off', async ({

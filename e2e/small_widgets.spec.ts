@@ -1,6 +1,12 @@
 import { test, expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import {
+  catchTransitions,
+  heldCount,
+  holdTransitionsAt,
+  sampleCaught,
+} from './support/transitions';
 
 const HARNESS = '/e2e/harness/small_widgets.html';
 
@@ -108,6 +114,44 @@ test.describe('priority selectors', () => {
     expect(await styleOf(low.locator('.priority-select-button__fill'), 'transition')).toBe(
       'opacity 0.2s linear',
     );
+  });
+
+  test('taken back midway, return to the selected look from where they were over a full 200 ms', async ({
+    page,
+  }) => {
+    const medium = selector(page, 'Medium');
+    await expectSelected(medium, '255, 193, 7');
+    await holdTransitionsAt(medium, 100);
+    await selector(page, 'Low').click();
+    // The button's grey, the halo's and the gradient's opacities, halfway out.
+    await expect.poll(() => heldCount(medium)).toBe(3);
+    await catchTransitions(medium, 'aria-pressed');
+    await medium.click();
+    await expect(page.getByTestId('selected-priority')).toHaveText('2');
+    const samples = await sampleCaught(
+      medium,
+      [
+        { selector: '.priority-select-button__fill', property: 'opacity' },
+        { selector: '.priority-select-button__halo', property: 'opacity' },
+        { selector: '', property: 'background-color' },
+      ],
+      [0, 50, 100, 150, 190, 200],
+    );
+    const read = samples.map(({ at, values: [fill = '', halo = '', grey = ''] }) => ({
+      at,
+      fill: Number(fill),
+      halo: Number(halo),
+      // The grey fades out with the alpha of the button's own background.
+      grey: Number(
+        /^rgba\(48, 48, 48, ([\d.]+)\)$/.exec(grey)?.[1] ?? (grey === 'rgb(48, 48, 48)' ? 1 : 0),
+      ),
+    }));
+    // Linear, from halfway back to fully selected: 0.5 + 0.5 × t / 200.
+    for (const { at, fill, halo, grey } of read) {
+      expect(fill, `${at} ms`).toBeCloseTo(0.5 + (0.5 * at) / 200, 2);
+      expect(halo, `${at} ms`).toBeCloseTo(0.5 + (0.5 * at) / 200, 2);
+      expect(grey, `${at} ms`).toBeCloseTo(0.5 - (0.5 * at) / 200, 2);
+    }
   });
 
   test('High in red, and no selector shares a colour with its chip', async ({ page }) => {

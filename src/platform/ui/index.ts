@@ -3,6 +3,7 @@ export { ConfirmDialogHost, useConfirm } from './confirm_dialog';
 export type { Confirm, ConfirmOptions } from './confirm_dialog';
 export { Dropdown } from './dropdown';
 export type { DropdownProps } from './dropdown';
+export { useFullTransitions } from './full_transitions';
 export { Icon } from './icon';
 export type { IconProps } from './icon';
 export { LazyList } from './lazy_list';

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { lightImpact } from '../../../platform/device';
-import { Icon, useTap } from '../../../platform/ui';
+import { Icon, useFullTransitions, useTap } from '../../../platform/ui';
 import { cssAt } from '../../utils/color';
 import type { Argb } from '../../utils/color';
 import type { StyleWithVars } from './css_vars';
@@ -35,6 +35,9 @@ export function GlowingActionButton({
   ariaLabel,
 }: GlowingActionButtonProps) {
   const [isPressed, setPressed] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  // Let go halfway, the button still takes its full 180 ms back.
+  useFullTransitions(button, isPressed);
   const tapProps = useTap({
     onPress: () => setPressed(true),
     onRelease: () => setPressed(false),
@@ -55,6 +58,7 @@ export function GlowingActionButton({
   const hasLabel = label !== undefined && label !== '';
   return (
     <button
+      ref={button}
       type="button"
       className="glowing-action-button"
       data-pressed={isPressed || undefined}

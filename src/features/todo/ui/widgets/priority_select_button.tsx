@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import type { CSSProperties } from 'react';
+import { useFullTransitions } from '../../../../platform/ui';
 import { css, cssAt } from '../../../../core/utils/color';
 import type { Argb } from '../../../../core/utils/color';
 import { Halo } from '../../../../core/ui/widgets/halo';
@@ -24,6 +26,9 @@ export function PrioritySelectButton({
   onSelected,
 }: PrioritySelectButtonProps) {
   const selected = selectedValue === value;
+  const button = useRef<HTMLButtonElement>(null);
+  // Chosen again while still fading out, it still takes the full 200 ms back.
+  useFullTransitions(button, selected);
   // The colours are always set; the stylesheet shows them only while selected, which lets the
   // change of look fade instead of jumping.
   const colours: ColourVariables = {
@@ -32,6 +37,7 @@ export function PrioritySelectButton({
   };
   return (
     <button
+      ref={button}
       type="button"
       className="priority-select-button"
       aria-pressed={selected}
