@@ -154,7 +154,7 @@ describe('a removal on one device and an edit on another', () => {
   });
 });
 
-describe('a move on one device and an edit on another', () => {
+describe('a move on one device and an edit or a move on another', () => {
   it('end as one task, moved and edited, when the move reaches the server first', async () => {
     const [a, b] = await twoWithOneTask();
     const home = await a.addCategory('Home');
@@ -171,6 +171,25 @@ describe('a move on one device and an edit on another', () => {
       const where = device.tasks().map((task) => [task.title, task.category.target?.name]);
       expect(where).toEqual([['report v2', 'Home']]);
     }
+    const lists = await suite.server().listCollections(await suite.server().discoverHome());
+    const members = await Promise.all(lists.map((list) => suite.server().listMembers(list.href)));
+    expect(members.flat()).toHaveLength(1);
+  });
+
+  it('end as one task when two devices moved it to different categories', async () => {
+    const [a, b] = await twoWithOneTask();
+    const [home, shop] = [await a.addCategory('Home'), await a.addCategory('Shop')];
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const onB = (name: string) => b.categories().find((category) => category.name === name);
+    await change(b, (task) => (task.category.target = onB('Home') ?? home));
+    await change(a, (task) => (task.category.target = shop));
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await a.engine.syncNow();
+    const where = (device: Device) => device.tasks().map((task) => task.category.target?.name);
+    expect(where(b)).toHaveLength(1);
+    expect(where(a)).toEqual(where(b));
     const lists = await suite.server().listCollections(await suite.server().discoverHome());
     const members = await Promise.all(lists.map((list) => suite.server().listMembers(list.href)));
     expect(members.flat()).toHaveLength(1);

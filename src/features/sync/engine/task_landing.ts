@@ -23,7 +23,11 @@ export async function finishTaskPush(
   const { href, uid, etag, text } = copy;
   if (previous?.href && previous.href !== href && previous.etag !== null) {
     // Moved: the copy in the old collection goes, unless someone changed it meanwhile.
-    await removeOldCopy(context, entry, previous.href, previous.etag);
+    const removed = await removeOldCopy(context, entry, previous.href, previous.etag);
+    if (!removed) {
+      await undoMove(context, entry, copy);
+      return;
+    }
   }
   await context.store.writeCompanions([
     ...context.outbox.settle(entry),
@@ -33,27 +37,47 @@ export async function finishTaskPush(
 }
 
 /**
- * Removes a moved task's copy in its old collection. An edit made there since is a change to
- * take in, merged field by field with the task against their base; the old copy then goes
- * with its new ETag. Its link is about to point at the new copy, so no later pull would ever
- * take that edit in.
+ * The old copy of a task moved here was gone already: another device moved it too, or removed
+ * it. The new copy would be a second one of the task, so it goes again; the task stays queued
+ * without a server copy, as one whose copy vanished: the pull finds it by its UID where the
+ * other device moved it (and merges), or the next push makes it again if it was removed.
+ */
+async function undoMove(
+  context: SyncContext,
+  entry: OutboxEntry,
+  copy: ServerCopy & { readonly href: string },
+): Promise<void> {
+  const { client, links, outbox } = context;
+  if (copy.etag !== null) await client.remove(copy.href, copy.etag);
+  else await client.remove(copy.href);
+  const link = links.task(entry.id);
+  await context.store.writeCompanions([
+    ...(link === undefined ? [] : [links.set({ ...link, href: null, etag: null })]),
+    outbox.enqueue('task', entry.id, false, entry.changedAt),
+  ]);
+}
+
+/**
+ * Removes a moved task's copy in its old collection; false when it was gone already. An edit
+ * made there since is a change to take in, merged field by field with the task against their
+ * base; the old copy then goes with its new ETag. Its link is about to point at the new copy,
+ * so no later pull would ever take that edit in.
  */
 async function removeOldCopy(
   context: SyncContext,
   entry: OutboxEntry,
   href: string,
   etag: string,
-): Promise<void> {
+): Promise<boolean> {
   const { client } = context;
   try {
-    await client.remove(href, etag);
-    return;
+    return await client.remove(href, etag);
   } catch (error) {
     if (!(error instanceof DavError && error.isPreconditionFailed)) throw error;
   }
   const base = valuesOfText(context.bases.task(entry.id), context.now());
   const remote = await observeRemote(context, href, base);
-  if (remote.object === null) return;
+  if (remote.object === null) return false;
   const task = context.taskBox.get(entry.id);
   const category = task?.category.target ?? null;
   if (task !== null && category !== null && remote.state.kind === 'changed') {
@@ -72,7 +96,7 @@ async function removeOldCopy(
     if (copy !== null) await storeConflictCopy(context, category, copy);
   }
   // Changed yet again: the round fails, and the next one finds the old copy still to remove.
-  await client.remove(href, remote.object.etag);
+  return client.remove(href, remote.object.etag);
 }
 
 /** The values of the first action of a kind, or null when there is none. */
