@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from 'vitest';
-import type { MixName } from './operations';
-import type { ServerKind } from './scenario';
+import { readFileSync } from 'node:fs';
+import { describeOperation, MIXES, type MixName, type Operation } from './operations';
+import { runScenario, type ServerKind } from './scenario';
 import { runSeed, type SeedOutcome } from './seed_run';
 
 const numberFrom = (name: string, fallback: number) => {
@@ -8,7 +9,10 @@ const numberFrom = (name: string, fallback: number) => {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
 
-/** How `npm run fuzz` is set: FUZZ_SEEDS, FUZZ_STEPS, FUZZ_FIRST_SEED, FUZZ_MIX, FUZZ_SHRINK. */
+/**
+ * How `npm run fuzz` is set: FUZZ_SEEDS, FUZZ_STEPS, FUZZ_FIRST_SEED, FUZZ_MIX, FUZZ_SHRINK; and
+ * FUZZ_REPLAY, a file holding a failure's steps as data, to run that list alone.
+ */
 export function fuzzSettings() {
   return {
     seeds: numberFrom('FUZZ_SEEDS', 20),
@@ -16,6 +20,7 @@ export function fuzzSettings() {
     firstSeed: numberFrom('FUZZ_FIRST_SEED', 1),
     mix: (process.env['FUZZ_MIX'] ?? 'full') as MixName,
     shrinkBudget: numberFrom('FUZZ_SHRINK', 150),
+    replay: process.env['FUZZ_REPLAY'] ?? null,
   };
 }
 
@@ -25,6 +30,10 @@ const TARGET = { seeds: 20, steps: 500 };
 /** One test per seed against the server kind, and a summary of them all at the end. */
 export function seedSuite(kind: ServerKind): void {
   const settings = fuzzSettings();
+  if (settings.replay !== null) {
+    replaySuite(kind, settings.mix, settings.replay);
+    return;
+  }
   const outcomes: SeedOutcome[] = [];
   let seconds = 0;
   for (let seed = settings.firstSeed; seed < settings.firstSeed + settings.seeds; seed++) {
@@ -64,4 +73,20 @@ function summary(
     `target (0 violations in at least ${TARGET.seeds} seeds × ${TARGET.steps} steps): ` +
       (met ? 'met' : 'NOT met'),
   ].join('\n');
+}
+
+/** Runs one list of steps, as a failure printed it, and prints what it breaks. */
+function replaySuite(kind: ServerKind, mix: MixName, file: string): void {
+  it(`${kind}: the steps of ${file}, mix "${mix}"`, async () => {
+    const steps = JSON.parse(readFileSync(file, 'utf8')) as Operation[];
+    const { violations } = await runScenario(kind, MIXES[mix], steps);
+    console.log(
+      [
+        `${kind}: ${steps.length} steps, ${violations.length} violations`,
+        ...steps.map((step, index) => `  ${index + 1}. ${describeOperation(step)}`),
+        ...violations.map((violation) => `  - ${violation}`),
+      ].join('\n'),
+    );
+    expect(violations).toEqual([]);
+  });
 }
