@@ -47,13 +47,13 @@ describe('the checks of a run', () => {
   it.each([
     {
       label: 'an edit that reached everyone',
-      history: (o: Oracle) => o.write('d1', 'T1', 'title', 'T1 t2'),
+      history: (o: Oracle) => o.write('d1', 'T1', 'title', 'T1 t2', 'T1 t1'),
       tasks: [task({ title: 'T1 t2' })],
       found: [],
     },
     {
       label: 'an edit that was lost',
-      history: (o: Oracle) => o.write('d1', 'T1', 'title', 'T1 t2'),
+      history: (o: Oracle) => o.write('d1', 'T1', 'title', 'T1 t2', 'T1 t1'),
       tasks: [task()],
       found: [/^edit lost: T1.title was last set to "T1 t2" by d1/],
     },
@@ -66,16 +66,51 @@ describe('the checks of a run', () => {
     {
       label: 'one field changed on both, the older kept as a copy',
       history: (o: Oracle) => {
-        o.write('d0', 'T1', 'title', 'T1 t2');
+        o.write('d0', 'T1', 'title', 'T1 t2', 'T1 t1');
         o.at = 3;
-        o.write('d1', 'T1', 'title', 'T1 t3');
+        o.write('d1', 'T1', 'title', 'T1 t3', 'T1 t1');
       },
       tasks: [task({ title: 'T1 t3' }), task({ title: 'T1 t2 (conflicted copy)' })],
       found: [],
     },
     {
+      label: 'a save that left a field as it was, after a change elsewhere',
+      history: (o: Oracle) => {
+        o.write('d0', 'T1', 'priority', 3, 2);
+        o.at = 3;
+        o.write('d1', 'T1', 'priority', 2, 2);
+      },
+      tasks: [task({ priority: 3 })],
+      found: [],
+    },
+    {
+      label: 'a tick taken back before any round could send it, after a tick elsewhere',
+      history: (o: Oracle) => {
+        o.write('d0', 'T1', 'done', true, false);
+        o.at = 3;
+        o.write('d1', 'T1', 'done', true, false);
+        o.at = 4;
+        o.write('d1', 'T1', 'done', false, true);
+      },
+      tasks: [task({ done: true })],
+      found: [],
+    },
+    {
+      label: 'a tick taken back after a round began',
+      history: (o: Oracle) => {
+        o.write('d0', 'T1', 'done', true, false);
+        o.at = 3;
+        o.write('d1', 'T1', 'done', true, false);
+        o.roundBegins('d1');
+        o.at = 4;
+        o.write('d1', 'T1', 'done', false, true);
+      },
+      tasks: [task({ done: true })],
+      found: [/^edit lost: T1.done was last set to false by d1 at step 4/],
+    },
+    {
       label: 'a copy of a task only one device changed',
-      history: (o: Oracle) => o.write('d0', 'T1', 'title', 'T1 t2'),
+      history: (o: Oracle) => o.write('d0', 'T1', 'title', 'T1 t2', 'T1 t1'),
       tasks: [task({ title: 'T1 t2' }), task({ title: 'T1 t1 (conflicted copy)' })],
       found: [/copy of T1 names no real conflict/],
     },
@@ -102,7 +137,7 @@ describe('the checks of a run', () => {
       history: (o: Oracle) => {
         o.deleteTasks('d1', ['T1']);
         o.at = 3;
-        o.write('d0', 'T1', 'done', true);
+        o.write('d0', 'T1', 'done', true, false);
       },
       tasks: [],
       found: [/T1 is gone, though edited at step 3 after its deletion by d1 at step 2/],
@@ -120,7 +155,7 @@ describe('the checks of a run', () => {
     { label: 'the deletion', tasks: [] },
   ])('lets $label win when a device deletes a task it did not see ticked', ({ tasks }) => {
     const oracle = synced();
-    oracle.write('d0', 'T1', 'done', true);
+    oracle.write('d0', 'T1', 'done', true, false);
     oracle.at = 3;
     oracle.deleteTasks('d1', ['T1']);
     expect(problems(oracle, tasks)).toEqual([]);
@@ -128,9 +163,9 @@ describe('the checks of a run', () => {
 
   it('owes a task kept by an edit elsewhere nothing of what its deleter had changed', () => {
     const oracle = synced();
-    oracle.write('d0', 'T1', 'title', 'T1 t2');
+    oracle.write('d0', 'T1', 'title', 'T1 t2', 'T1 t1');
     oracle.at = 3;
-    oracle.write('d1', 'T1', 'description', 'T1 d3');
+    oracle.write('d1', 'T1', 'description', 'T1 d3', 'T1 d1');
     oracle.at = 4;
     oracle.deleteTasks('d0', ['T1']);
     expect(problems(oracle, [task({ description: 'T1 d3' })])).toEqual([]);
@@ -141,7 +176,7 @@ describe('the checks of a run', () => {
 
   it('keeps a deleted category that another device moved a task into meanwhile', () => {
     const oracle = synced();
-    oracle.write('d1', 'T1', 'category', 'C2');
+    oracle.write('d1', 'T1', 'category', 'C2', 'C1');
     oracle.at = 3;
     oracle.deleteCategory('d0', 'C2', []);
     expect(problems(oracle, [task({ category: 'C2 n2' })])).toEqual([]);

@@ -155,25 +155,27 @@ async function taskStep(
   const box = device.store.box(Task);
   switch (operation.op) {
     case 'edit': {
+      const held = task[operation.field];
       if (operation.field === 'priority') task.priority = 1 + (operation.value % 3);
       else task[operation.field] = oracle.freshText(key, operation.field === 'title' ? 't' : 'd');
       await box.put(task);
-      oracle.write(party, key, operation.field, task[operation.field]);
+      oracle.write(party, key, operation.field, task[operation.field], held);
       return;
     }
     case 'tick':
       task.done = !task.done;
       await box.put(task);
-      oracle.write(party, key, 'done', task.done);
+      oracle.write(party, key, 'done', task.done, !task.done);
       return;
     case 'move': {
       const others = categories.filter((category) => category.id !== task.category.targetId);
       const target = pickOf(others, operation.to);
       const targetKey = target === undefined ? null : oracle.categoryOf(target.name);
       if (target === undefined || targetKey === null) return;
+      const heldKey = oracle.categoryOf(task.category.target?.name ?? '') ?? '';
       task.category.target = target;
       await box.put(task);
-      oracle.write(party, key, 'category', targetKey);
+      oracle.write(party, key, 'category', targetKey, heldKey);
       return;
     }
     case 'delete-task':

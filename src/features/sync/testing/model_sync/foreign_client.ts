@@ -7,6 +7,7 @@ import {
   firstComponent,
   sequenceOf,
   serverObjects,
+  taskView,
   unmappedOf,
   type ServerObject,
 } from './server_state';
@@ -88,6 +89,8 @@ export class ForeignClient {
     const found = await this.pickTask(pick);
     if (found === null) return;
     const { object, vtodo, calendar, task } = found;
+    const before = taskView(vtodo, '');
+    const held = before[field];
     let written: string | number | boolean;
     switch (field) {
       case 'title':
@@ -124,7 +127,7 @@ export class ForeignClient {
       vtodo.addPropertyWithValue(name, time);
     }
     if (!(await this.replace(object, calendar.toString()))) return;
-    this.oracle.write('foreign', task, field, written);
+    this.oracle.write('foreign', task, field, written, held);
     this.oracle.foreignWrote();
     const mine = this.oracle.foreign.get(task);
     if (mine !== undefined) this.oracle.foreign.set(task, { ...mine, sequence });

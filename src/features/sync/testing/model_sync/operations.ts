@@ -66,6 +66,8 @@ export interface Mix {
   readonly weights: Readonly<Partial<Record<StepKind, number>>>;
   /** The account has a calendar of events beside the task lists, which must stay untouched. */
   readonly events: boolean;
+  /** One device's clock runs an hour fast; the server's answers carry the right time. */
+  readonly skewedClock: boolean;
 }
 
 const EDITS = {
@@ -94,13 +96,25 @@ const OTHER_APP = { 'foreign-add': 5, 'foreign-edit': 6, 'foreign-delete': 2 } a
 
 export const MIXES = {
   /** Devices that edit and sync over a network that works. */
-  devices: { name: 'devices', weights: EDITS, events: false },
+  devices: { name: 'devices', weights: EDITS, events: false, skewedClock: false },
   /** The same, with a network and a server that fail, devices killed and back-ups restored. */
-  faults: { name: 'faults', weights: { ...EDITS, ...FAILURES }, events: false },
+  faults: { name: 'faults', weights: { ...EDITS, ...FAILURES }, events: false, skewedClock: false },
   /** Devices and another app that writes what Zelvora does not map, in an account with events. */
-  foreign: { name: 'foreign', weights: { ...EDITS, ...OTHER_APP }, events: true },
+  foreign: {
+    name: 'foreign',
+    weights: { ...EDITS, ...OTHER_APP },
+    events: true,
+    skewedClock: false,
+  },
+  /** Devices that edit and sync, one of them with its clock an hour fast. */
+  skew: { name: 'skew', weights: EDITS, events: false, skewedClock: true },
   /** Everything at once. */
-  full: { name: 'full', weights: { ...EDITS, ...FAILURES, ...OTHER_APP }, events: true },
+  full: {
+    name: 'full',
+    weights: { ...EDITS, ...FAILURES, ...OTHER_APP },
+    events: true,
+    skewedClock: true,
+  },
 } as const satisfies Record<string, Mix>;
 
 export type MixName = keyof typeof MIXES;

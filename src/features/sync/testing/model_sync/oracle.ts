@@ -87,6 +87,11 @@ export class Oracle {
   /** Categories the account held before the run, by name: they belong to nobody's key. */
   readonly #nameOwner = new Map<string, string>();
   readonly #seen = new Map<Party, Seen>();
+  /**
+   * A device's writes of one field since its last round began, with the value the field held
+   * before them: by party, task and field.
+   */
+  readonly #unsent = new Map<string, { held: FieldValue; writes: Write[] }>();
   #server: Seen = {};
   #tasks = 0;
   #categories = 0;
@@ -133,8 +138,33 @@ export class Oracle {
     return seen;
   }
 
-  write(party: Party, task: string, field: TaskField, value: FieldValue): void {
-    this.writes.push({ task, field, value, party, at: this.at, seen: this.#step(party) });
+  /**
+   * A party sets a field of a task. An editor saves every field, so a write of the value the
+   * party's copy already held (`held`) is no edit of that field: it is not recorded. Nor are a
+   * device's writes that, before any round could send them, bring a field back to the value it
+   * held before them (a tick taken back): a device sends what it holds, not each keystroke.
+   */
+  write(party: Party, task: string, field: TaskField, value: FieldValue, held: FieldValue): void {
+    if (value === held) return;
+    const key = `${party} ${task} ${field}`;
+    const unsent = party === 'foreign' ? undefined : this.#unsent.get(key);
+    if (unsent?.held === value) {
+      const undone = new Set(unsent.writes);
+      this.writes.splice(0, this.writes.length, ...this.writes.filter((w) => !undone.has(w)));
+      this.#unsent.delete(key);
+      return;
+    }
+    const write = { task, field, value, party, at: this.at, seen: this.#step(party) };
+    this.writes.push(write);
+    if (party === 'foreign') return;
+    if (unsent === undefined) this.#unsent.set(key, { held, writes: [write] });
+    else unsent.writes.push(write);
+  }
+
+  /** A round of the device begins: what it wrote until now may reach the server. */
+  roundBegins(party: Party): void {
+    for (const key of this.#unsent.keys())
+      if (key.startsWith(`${party} `)) this.#unsent.delete(key);
   }
 
   /** A new task: every field is written. */

@@ -9,8 +9,7 @@ import { faultyFetch, type Network } from './network';
 import { ForeignClient } from './foreign_client';
 import { DEVICE_COUNT, type Mix, type Operation } from './operations';
 import { Oracle, type Party } from './oracle';
-import { readServer } from './server_state';
-import { listKindOf } from '../../engine/task_lists';
+import { readServer, takesOnlyTasks } from './server_state';
 
 export type ServerKind = 'radicale' | 'xandikos';
 
@@ -19,6 +18,10 @@ const SETTLE_PASSES = 8;
 /** Each step is a second of the shared clock after the one before. */
 const STEP_MS = 1_000;
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+/** How far the skewed device's clock runs ahead, where the mix has one. */
+const SKEW_MS = 3_600_000;
+/** The device whose clock is off. */
+const SKEWED_DEVICE = 1;
 
 export interface RunResult {
   readonly violations: readonly string[];
@@ -38,6 +41,8 @@ interface Seat {
   device: Device;
   network: Network;
   readonly party: Party;
+  /** The device's own clock, which may be off. */
+  readonly now: () => Date;
 }
 
 /**
@@ -63,17 +68,19 @@ export async function runScenario(
       : { collection: null, texts: new Map<string, string>() };
     // A server's own first calendar (Xandikos') takes events too and holds no task: no list.
     for (const collection of await server.listCollections(home))
-      if (collection.href !== events.collection && listKindOf(collection, false) === 'list')
+      if (collection.href !== events.collection && takesOnlyTasks(collection))
         oracle.existingCategory(collection.displayName ?? collection.href);
     for (let index = 0; index < DEVICE_COUNT; index++) {
       const directory = `run-device-${index}`;
-      const device = await openDevice(dav, directory, { now });
+      const skew = mix.skewedClock && index === SKEWED_DEVICE ? SKEW_MS : 0;
+      const deviceNow = () => new Date(now().getTime() + skew);
+      const device = await openDevice(dav, directory, { now: deviceNow });
       await connect(device, dav);
       // The run decides when rounds happen: no timer may start one.
       device.engine.stop();
       const network: Network = { offline: false, fault: null, onKill: null };
       device.fault = faultyFetch(network, now);
-      seats.push({ device, party: `d${index}`, network });
+      seats.push({ device, party: `d${index}`, network, now: deviceNow });
       oracle.synced(`d${index}`);
     }
     const foreign = new ForeignClient(server, home, oracle, events.collection, now);
@@ -89,7 +96,12 @@ export async function runScenario(
     }
     clock.step = operations.length + 1;
     const unsettled = await settle(seats, oracle);
-    const { view, extras } = await readServer(server, home, events);
+    const { view, extras } = await readServer(
+      server,
+      home,
+      events,
+      (name) => oracle.categoryOf(name) !== null,
+    );
     const violations = [
       ...unsettled,
       ...checkRun(
@@ -146,12 +158,13 @@ async function runStep(operation: Operation, context: RunContext): Promise<void>
     case 'kill':
       return kill(seat, operation.at, operation.sent, context);
     default:
-      return deviceStep(operation, seat.device, seat.party, oracle, context.now(), context.backups);
+      return deviceStep(operation, seat.device, seat.party, oracle, seat.now(), context.backups);
   }
 }
 
 /** One round; when it ends well, with nothing left to send, the device and server agree. */
 async function round(seat: Seat, oracle: Oracle): Promise<boolean> {
+  oracle.roundBegins(seat.party);
   await seat.device.engine.syncNow();
   const status = seat.device.engine.getStatus();
   const ok = status.lastResult?.ok === true && status.pending === 0;
@@ -169,6 +182,7 @@ async function kill(seat: Seat, at: number, sent: boolean, context: RunContext):
   const died = new Promise<void>((dead) => {
     seat.network.onKill = { at, sent, dead };
   });
+  context.oracle.roundBegins(seat.party);
   const finished = seat.device.engine.syncNow();
   await Promise.race([died, finished]);
   seat.network.onKill = null;
@@ -176,7 +190,7 @@ async function kill(seat: Seat, at: number, sent: boolean, context: RunContext):
   // A round that reached its end before the kill has written all it will; one cut off is dead.
   seat.device.close();
   const device = await openDevice(context.dav, `run-device-${seat.party.slice(1)}`, {
-    now: context.now,
+    now: seat.now,
   });
   const network: Network = { offline: seat.network.offline, fault: null, onKill: null };
   device.fault = faultyFetch(network, context.now);

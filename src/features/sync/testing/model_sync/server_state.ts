@@ -1,6 +1,5 @@
 import ICAL from 'ical.js';
-import type { CalDavClient } from '../../caldav/caldav_client';
-import { listKindOf } from '../../engine/task_lists';
+import type { CalDavClient, DavCollection } from '../../caldav/caldav_client';
 import { PRIORITY_PROPERTY } from '../../mapping/collection_mapping';
 import type { PartyView, ServerExtras, TaskView } from './checks';
 
@@ -14,28 +13,34 @@ export interface ServerObject {
   readonly collection: string;
 }
 
+/** A calendar for tasks and nothing else: a user sees it as a category even while empty. */
+export const takesOnlyTasks = (collection: DavCollection): boolean =>
+  collection.holdsTasks &&
+  collection.components !== null &&
+  collection.components.every((component) => component === 'VTODO');
+
 /** Every object of every collection in the home, the event calendar's too. */
 export async function serverObjects(
   client: CalDavClient,
   home: string,
 ): Promise<{
   collections: Map<string, string>;
-  /** The collections a list needs no tasks to be: they take only tasks, or Zelvora made them. */
-  lists: Set<string>;
+  /** The calendars that take tasks, by href: whether they take only tasks. */
+  taskCalendars: Map<string, boolean>;
   objects: ServerObject[];
 }> {
   const collections = new Map<string, string>();
-  const lists = new Set<string>();
+  const taskCalendars = new Map<string, boolean>();
   const objects: ServerObject[] = [];
   for (const collection of await client.listCollections(home, [PRIORITY_PROPERTY])) {
     collections.set(collection.href, collection.displayName ?? lastSegment(collection.href));
-    if (listKindOf(collection, false) === 'list') lists.add(collection.href);
+    if (collection.holdsTasks) taskCalendars.set(collection.href, takesOnlyTasks(collection));
     for (const member of await client.listMembers(collection.href)) {
       const object = await client.get(member.href);
       if (object !== null) objects.push({ ...object, collection: collection.href });
     }
   }
-  return { collections, lists, objects };
+  return { collections, taskCalendars, objects };
 }
 
 function lastSegment(href: string): string {
@@ -101,13 +106,18 @@ export function sequenceOf(vtodo: ICAL.Component): number {
   return typeof value === 'number' ? value : Number(value ?? 0) || 0;
 }
 
-/** The server as a party: its task lists and tasks, and what only the server shows. */
+/**
+ * The server as a party: its task lists and tasks, and what only the server shows. Which
+ * collections are categories is the run's own rule, not the engine's: a calendar that takes
+ * tasks is one when it holds tasks, takes nothing else, or bears a name a party gave a category.
+ */
 export async function readServer(
   client: CalDavClient,
   home: string,
   events: { readonly collection: string | null; readonly texts: ReadonlyMap<string, string> },
+  isCategoryName: (name: string) => boolean,
 ): Promise<{ view: PartyView; extras: ServerExtras }> {
-  const { collections, lists, objects } = await serverObjects(client, home);
+  const { collections, taskCalendars, objects } = await serverObjects(client, home);
   const holdingTasks = new Set<string>();
   const tasks: TaskView[] = [];
   const byUid = new Map<string, { kept: Map<string, string>; sequence: number }>();
@@ -127,9 +137,14 @@ export async function readServer(
       sequence: sequenceOf(vtodo),
     });
   }
-  // A calendar that also takes events is a list only while it holds tasks (Xandikos' own one).
+  // A calendar that also takes events and holds no task (Xandikos' own one) is no category.
   const categories = [...collections]
-    .filter(([href]) => href !== events.collection && (lists.has(href) || holdingTasks.has(href)))
+    .filter(
+      ([href, name]) =>
+        href !== events.collection &&
+        taskCalendars.has(href) &&
+        (taskCalendars.get(href) === true || holdingTasks.has(href) || isCategoryName(name)),
+    )
     .map(([, name]) => name);
   const eventsChanged = [...events.texts]
     .filter(([uid, text]) => eventsNow.get(uid) !== text)
