@@ -26,6 +26,7 @@ import { Bases } from './state/bases';
 import { Links } from './state/links';
 import { UnreadableObjects } from './state/unreadable';
 import { Outbox } from './state/outbox';
+import { fieldMarks } from './state/field_marks';
 import type { RecordKind } from './state/record_key';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
@@ -510,7 +511,11 @@ export class SyncEngine {
   private tap(): void {
     this.untap ??= this.store.tapWrites((writes, origin, outcome) => {
       if (origin === SYNC_ORIGIN) return [];
-      const queued = this.outbox.record(writes, this.now().getTime());
+      // The store holds what was committed: the task as it was before this write.
+      const queued = this.outbox.record(writes, this.now().getTime(), (kind, id) => {
+        const task = kind === 'task' ? this.store.box(Task).get(id) : null;
+        return task === null ? null : fieldMarks(task);
+      });
       if (queued.writes.length === 0) return [];
       outcome.onSettled((committed) => {
         // The queue in memory may have been read again meanwhile: the current one takes it.

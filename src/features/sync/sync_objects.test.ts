@@ -108,6 +108,34 @@ describe('edits of one task on two devices while apart', () => {
     expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
   });
 
+  it('a save here after the rename there that left the title as it was keeps the later title', async () => {
+    // Seconds apart, as LAST-MODIFIED tells them; too little for either to read as a wrong clock.
+    let clock = Date.now();
+    const now = () => new Date(clock);
+    const [a, b] = [await suite.connected({ now }), await suite.connected({ now })];
+    await a.addTask(await a.addCategory('Work'), 'report');
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await change(a, (task) => (task.title = 'older'));
+    clock += 2_000;
+    await change(b, (task) => (task.title = 'newer'));
+    await b.engine.syncNow();
+    clock += 2_000;
+    await change(a, (task) => (task.priority = 1));
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    for (const device of [a, b])
+      expect(
+        device
+          .tasks()
+          .map((task) => [task.title, task.priority])
+          .sort(),
+      ).toEqual([
+        ['newer', 1],
+        ['older (conflicted copy)', 1],
+      ]);
+  });
+
   it.each([
     ['the fast clock reaches the server first', 'a' as const],
     ['the right clock reaches the server first', 'b' as const],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncedValues } from '../mapping/task_mapping';
+import type { SyncedName, SyncedValues } from '../mapping/task_mapping';
 import {
   decideTask,
   localIsNewer,
@@ -20,6 +20,15 @@ const LATER: RemoteTimes = { written: T + 60_000, stored: null };
 const unchangedHere: LocalState = { kind: 'unchanged' };
 const removedHere: LocalState = { kind: 'removed' };
 const changedHere = (values: SyncedValues): LocalState => ({ kind: 'changed', values, at: T });
+/** Saved here after the edit there; some fields were changed by an earlier save. */
+const changedLater = (
+  values: SyncedValues,
+  earlier: Partial<Record<SyncedName, number>>,
+): LocalState => {
+  const at = T + 120_000;
+  const fieldsAt = { title: at, description: at, priority: at, done: at, ...earlier };
+  return { kind: 'changed', values, at, fieldsAt };
+};
 const unchangedThere: RemoteState = { kind: 'unchanged' };
 const removedThere: RemoteState = { kind: 'removed' };
 const unreadableThere: RemoteState = { kind: 'unreadable' };
@@ -137,6 +146,28 @@ describe('what one task needs, from both sides and the base', () => {
         { kind: 'upload', values: v({ title: 'there', priority: 1, done: true }) },
         { kind: 'download', values: v({ title: 'there', priority: 1, done: true }) },
         { kind: 'keepCopy', values: v({ title: 'here', priority: 1 }) },
+      ],
+    ],
+    [
+      'a title changed here before the one there, then a save here of the priority alone',
+      BASE,
+      changedLater(v({ title: 'here', priority: 1 }), { title: T - 120_000 }),
+      changedThere(v({ title: 'there' }), EARLIER),
+      [
+        { kind: 'upload', values: v({ title: 'there', priority: 1 }) },
+        { kind: 'download', values: v({ title: 'there', priority: 1 }) },
+        { kind: 'keepCopy', values: v({ title: 'here', priority: 1 }) },
+      ],
+    ],
+    [
+      'two fields changed on both sides, each won by a different side',
+      BASE,
+      changedLater(v({ title: 'here', description: 'mine' }), { title: T - 120_000 }),
+      changedThere(v({ title: 'there', description: 'theirs' }), EARLIER),
+      [
+        { kind: 'upload', values: v({ title: 'there', description: 'mine' }) },
+        { kind: 'download', values: v({ title: 'there', description: 'mine' }) },
+        { kind: 'keepCopy', values: v({ title: 'here', description: 'theirs' }) },
       ],
     ],
     // Without a base, any difference is a conflict of the whole task.

@@ -2,14 +2,23 @@ import {
   sameSyncedField,
   sameSyncedValues,
   SYNCED_FIELD_NAMES,
+  type SyncedName,
   type SyncedValues,
 } from '../mapping/task_mapping';
 
 /** The task here, measured against the base (the server text both sides last agreed on). */
 export type LocalState =
   | { readonly kind: 'unchanged' }
-  /** `at`: when it was changed, by this device's clock. */
-  | { readonly kind: 'changed'; readonly values: SyncedValues; readonly at: number }
+  /**
+   * `at`: when it was changed, by this device's clock; `fieldsAt`, where known, when each field
+   * was (a save that left a field as it was is no edit of it).
+   */
+  | {
+      readonly kind: 'changed';
+      readonly values: SyncedValues;
+      readonly at: number;
+      readonly fieldsAt?: Readonly<Record<SyncedName, number>>;
+    }
   | { readonly kind: 'removed' };
 
 /** The task on the server, measured against the base. */
@@ -83,11 +92,8 @@ export function decideTask({ base, local, remote, clockOffset }: TaskSituation):
         // Writing over it would lose what another app put there: the edit lives on as a copy.
         return [{ kind: 'keepCopy', values: local.values }, { kind: 'deleteHere' }];
       }
-      return mergeBoth(
-        base,
-        local.values,
-        remote.values,
-        localIsNewer(local.at, remote.at, clockOffset),
+      return mergeBoth(base, local.values, remote.values, (name) =>
+        localIsNewer(local.fieldsAt?.[name] ?? local.at, remote.at, clockOffset),
       );
   }
 }
@@ -96,18 +102,21 @@ function mergeBoth(
   base: SyncedValues | null,
   local: SyncedValues,
   remote: SyncedValues,
-  localWins: boolean,
+  localWins: (name: SyncedName) => boolean,
 ): TaskAction[] {
   const merged: Record<string, unknown> = {};
-  let conflict = false;
+  const losers: Record<string, unknown> = {};
+  const winners = new Set<'local' | 'remote'>();
   for (const name of SYNCED_FIELD_NAMES) {
     const [here, there] = [local[name], remote[name]];
     if (sameSyncedField(name, here, there)) merged[name] = here;
     else if (base !== null && sameSyncedField(name, here, base[name])) merged[name] = there;
     else if (base !== null && sameSyncedField(name, there, base[name])) merged[name] = here;
     else {
-      conflict = true;
-      merged[name] = localWins ? here : there;
+      const wins = localWins(name);
+      winners.add(wins ? 'local' : 'remote');
+      merged[name] = wins ? here : there;
+      losers[name] = wins ? there : here;
     }
   }
   const values = merged as SyncedValues;
@@ -115,8 +124,24 @@ function mergeBoth(
   if (!sameSyncedValues(values, remote)) actions.push({ kind: 'upload', values });
   if (!sameSyncedValues(values, local)) actions.push({ kind: 'download', values });
   if (actions.length === 0) actions.push({ kind: 'adopt' });
-  if (conflict) actions.push({ kind: 'keepCopy', values: localWins ? remote : local });
+  if (winners.size > 0)
+    actions.push({ kind: 'keepCopy', values: copyOf(winners, local, remote, values, losers) });
   return actions;
+}
+
+/**
+ * The copy a conflict keeps: the losing side as it was, when one side won every field both
+ * changed; else the merged task with each such field's losing value.
+ */
+function copyOf(
+  winners: ReadonlySet<'local' | 'remote'>,
+  local: SyncedValues,
+  remote: SyncedValues,
+  merged: SyncedValues,
+  losers: Readonly<Record<string, unknown>>,
+): SyncedValues {
+  if (winners.size === 1) return winners.has('local') ? remote : local;
+  return { ...merged, ...losers } as SyncedValues;
 }
 
 /**

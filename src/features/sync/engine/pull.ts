@@ -102,10 +102,13 @@ async function collectionRemoved(context: SyncContext, link: CategoryLink): Prom
   await context.store.writeCompanions([
     links.set({ ...link, href: null, syncToken: null }),
     outbox.enqueue('category', link.id, false, outbox.get('category', link.id)?.changedAt ?? now),
-    ...tasks.flatMap((task) => [
-      links.set({ ...task, href: null, etag: null }),
-      outbox.enqueue('task', task.id, false, outbox.get('task', task.id)?.changedAt ?? now),
-    ]),
+    ...tasks.flatMap((task) => {
+      const queued = outbox.get('task', task.id);
+      return [
+        links.set({ ...task, href: null, etag: null }),
+        outbox.enqueue('task', task.id, false, queued?.changedAt ?? now, queued),
+      ];
+    }),
   ]);
 }
 

@@ -4,6 +4,7 @@ import { taskValuesOf } from '../../../core/models/task_fields';
 import { syncedValuesOf, taskCalendarText, type SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
+import { localFieldTimes } from '../state/field_marks';
 import { decideTask } from './decide_task';
 import {
   forgetTask,
@@ -37,7 +38,12 @@ export async function settleTaskChange(
   const remote = await observeRemote(context, href, base);
   const actions = decideTask({
     base,
-    local: { kind: 'changed', values: syncedValuesOf(task), at: entry.changedAt },
+    local: {
+      kind: 'changed',
+      values: syncedValuesOf(task),
+      at: entry.changedAt,
+      fieldsAt: localFieldTimes(entry, task),
+    },
     remote: remote.state,
     clockOffset: context.clock.offset,
   });
@@ -55,7 +61,7 @@ export async function settleTaskChange(
     const link = context.links.task(entry.id);
     await context.store.writeCompanions([
       ...(link === undefined ? [] : [context.links.set({ ...link, href: null, etag: null })]),
-      outbox.enqueue('task', entry.id, false, entry.changedAt),
+      outbox.enqueue('task', entry.id, false, entry.changedAt, entry),
     ]);
     return;
   }

@@ -3,6 +3,7 @@ import { DavError } from '../caldav/dav_error';
 import type { SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
+import { localFieldTimes } from '../state/field_marks';
 import { decideTask, type TaskAction } from './decide_task';
 import { storeConflictCopy, type ServerCopy } from './local_writes';
 import { observeRemote, valuesOfText } from './remote_state';
@@ -53,7 +54,7 @@ async function undoMove(
   const link = links.task(entry.id);
   await context.store.writeCompanions([
     ...(link === undefined ? [] : [links.set({ ...link, href: null, etag: null })]),
-    outbox.enqueue('task', entry.id, false, entry.changedAt),
+    outbox.enqueue('task', entry.id, false, entry.changedAt, entry),
   ]);
 }
 
@@ -83,7 +84,12 @@ async function removeOldCopy(
   if (task !== null && category !== null && remote.state.kind === 'changed') {
     const actions = decideTask({
       base,
-      local: { kind: 'changed', values: task, at: entry.changedAt },
+      local: {
+        kind: 'changed',
+        values: task,
+        at: entry.changedAt,
+        fieldsAt: localFieldTimes(entry, task),
+      },
       remote: remote.state,
       clockOffset: context.clock.offset,
     });

@@ -1,5 +1,6 @@
 import type { CompanionWrite, RecordWrite } from '../../../platform/store';
 import { SYNC_OUTBOX } from './companion_stores';
+import { changedFields, type FieldMarks, type FieldTimes } from './field_marks';
 import { ENTITY_KIND, recordKey, type RecordKind } from './record_key';
 
 /**
@@ -14,6 +15,24 @@ export interface OutboxEntry {
   readonly seq: number;
   /** When the change was made, milliseconds: a conflict keeps the newer edit. */
   readonly changedAt: number;
+  /**
+   * A task's fields as they were just before this change, so that a merge can tell which fields
+   * it touched: a save that left a field as it was is no newer edit of that field.
+   */
+  readonly before?: FieldMarks;
+  /** When earlier unsent changes touched each field (the entry replaced theirs). */
+  readonly fieldsAt?: FieldTimes;
+}
+
+/** What a change replacing `previous` knows of when each field was touched. */
+function fieldsAtAfter(previous: OutboxEntry | undefined, now: FieldMarks): FieldTimes | undefined {
+  if (previous === undefined || previous.removed) return undefined;
+  const times: Partial<Record<keyof FieldMarks, number>> = { ...previous.fieldsAt };
+  // Unknown what an entry without marks touched: any field, at most at its time.
+  const touched =
+    previous.before === undefined ? Object.keys(now) : changedFields(previous.before, now);
+  for (const name of touched) times[name as keyof FieldMarks] = previous.changedAt;
+  return times;
 }
 
 /**
@@ -74,16 +93,23 @@ export class Outbox {
   record(
     writes: readonly RecordWrite[],
     now: number,
+    /** A task's fields as stored before the write; null when it is new. */
+    marksOf: (kind: RecordKind, id: number) => FieldMarks | null = () => null,
   ): { writes: CompanionWrite[]; entries: OutboxEntry[] } {
     const entries = writes.flatMap((write): OutboxEntry[] => {
       const kind = ENTITY_KIND[write.entity];
       if (kind === undefined) return [];
-      const entry = {
+      const before = write.removed ? null : marksOf(kind, write.id);
+      const fieldsAt =
+        before === null ? undefined : fieldsAtAfter(this.get(kind, write.id), before);
+      const entry: OutboxEntry = {
         kind,
         id: write.id,
         removed: write.removed,
         seq: ++this.lastSeq,
         changedAt: now,
+        ...(before === null ? {} : { before }),
+        ...(fieldsAt === undefined ? {} : { fieldsAt }),
       };
       this.staged.set(recordKey(kind, write.id), entry);
       return [entry];
@@ -103,8 +129,23 @@ export class Outbox {
     if (committed && (this.entries.get(key)?.seq ?? 0) < entry.seq) this.entries.set(key, entry);
   }
 
-  enqueue(kind: RecordKind, id: number, removed: boolean, changedAt: number): CompanionWrite {
-    const entry: OutboxEntry = { kind, id, removed, seq: ++this.lastSeq, changedAt };
+  /** Queues a record's change; `fields` carries over what an entry it replaces knew of its fields. */
+  enqueue(
+    kind: RecordKind,
+    id: number,
+    removed: boolean,
+    changedAt: number,
+    fields?: Pick<OutboxEntry, 'before' | 'fieldsAt'>,
+  ): CompanionWrite {
+    const entry: OutboxEntry = {
+      kind,
+      id,
+      removed,
+      seq: ++this.lastSeq,
+      changedAt,
+      ...(fields?.before === undefined ? {} : { before: fields.before }),
+      ...(fields?.fieldsAt === undefined ? {} : { fieldsAt: fields.fieldsAt }),
+    };
     const key = recordKey(kind, id);
     this.entries.set(key, entry);
     return { store: SYNC_OUTBOX, key, value: entry };

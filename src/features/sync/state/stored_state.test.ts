@@ -32,6 +32,27 @@ describe('reading what sync stored', () => {
   });
 
   it.each([
+    ['its marks and times', { before: { title: '6:x' }, fieldsAt: { title: 5 } }, true, true],
+    ['marks of another kind', { before: { title: 6 }, fieldsAt: { title: 5 } }, false, false],
+    [
+      'times of another kind',
+      { before: { title: '6:x' }, fieldsAt: { title: 'soon' } },
+      true,
+      false,
+    ],
+  ])(
+    'reads an outbox entry with %s, keeping only what is sound',
+    (_label, fields, marks, times) => {
+      const [read] = readOutboxEntries([['task:4', { ...entry, ...fields }]]).entries;
+      expect(read).toEqual({
+        ...entry,
+        ...(marks ? { before: fields.before } : {}),
+        ...(times ? { fieldsAt: fields.fieldsAt } : {}),
+      });
+    },
+  );
+
+  it.each([
     ['null', null],
     ['a task link without uid', { ...taskLink, uid: undefined }],
     ['a task link with a numeric etag', { ...taskLink, etag: 3 }],

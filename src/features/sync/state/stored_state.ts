@@ -23,6 +23,11 @@ const isTextOrNull = (value: unknown) => value === null || typeof value === 'str
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+const isMarks = (value: unknown): value is Readonly<Record<string, string>> =>
+  isFields(value) && Object.values(value).every((mark) => typeof mark === 'string');
+const isTimes = (value: unknown): value is Readonly<Record<string, number>> =>
+  isFields(value) && Object.values(value).every(isTime);
+
 /** Reads the values whose key is the record key of what they describe; skips the rest. */
 function readEach<T extends { readonly kind: RecordKind; readonly id: number }>(
   pairs: readonly [IDBValidKey, unknown][],
@@ -41,14 +46,17 @@ export function readOutboxEntries(
   pairs: readonly [IDBValidKey, unknown][],
 ): ReadEntries<OutboxEntry> {
   return readEach(pairs, (value) => {
-    const { removed, seq, changedAt } = value;
+    const { removed, seq, changedAt, before, fieldsAt } = value;
     if (typeof removed !== 'boolean' || !isId(seq) || !isTime(changedAt)) return null;
+    // What it knew of the task's fields is a help for merging, not needed: kept only when sound.
+    const fields = !isMarks(before) ? {} : isTimes(fieldsAt) ? { before, fieldsAt } : { before };
     return {
       kind: value['kind'] as RecordKind,
       id: value['id'] as number,
       removed,
       seq,
       changedAt,
+      ...fields,
     };
   });
 }
