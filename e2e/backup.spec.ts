@@ -17,6 +17,7 @@ async function chooseInMenu(page: Page, item: string) {
     'Back up',
     'Restore',
     'Sync',
+    'Recently deleted',
   ]);
   await page.screenshot({ path: 'screenshots/backup/settings-menu.png' });
   await page.getByRole('menuitem', { name: item }).click();

@@ -18,6 +18,7 @@ import {
 } from './in_place_notices';
 import { restartWhenStorageCloses, takeRestartNotice } from './storage_restart';
 import { startSync } from './features/sync/sync_holder';
+import { Trash } from './features/trash/trash';
 import { APP_COMPANION_STORES } from './app_companion_stores';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
@@ -73,15 +74,18 @@ async function start(root: HTMLElement): Promise<void> {
   await opened;
   restartWhenStorageCloses(ObjectBox.instance.store);
   // Before any page can write, so that every change is queued for sync once it is connected.
-  const [sync, { showApp }] = await Promise.all([
+  const [sync, { showApp }, , trash] = await Promise.all([
     startSync(ObjectBox.instance.store),
     app,
     TaskDatesKeeper.open(ObjectBox.instance.store),
+    Trash.open(ObjectBox.instance.store),
   ]);
   const notices = [takeRestartNotice(), unreadableSyncNotice(sync.unreadableEntries)];
   showApp(root, notices.filter((notice) => notice !== undefined).join(' ') || undefined);
   loadPackagedFontsWhenIdle([ROBOTO]);
   sync.start();
+  // Old deletions go once a week; a failure (a full disk) leaves them for the next start.
+  trash.purgeIfDue().catch(() => {});
 }
 
 function unreadableSyncNotice(count: number): string | undefined {

@@ -34,6 +34,8 @@ export interface StoreRecordsHow {
   readonly keepStored: boolean;
   /** Written with each task that is stored (not with those `keepStored` leaves). */
   readonly taskCompanions?: (task: Task) => readonly CompanionWrite[];
+  /** Written with the records whichever of them are stored. */
+  readonly companions?: readonly CompanionWrite[];
 }
 
 const writers = new WeakMap<Store, RecordWriter>();
@@ -203,7 +205,7 @@ export class RecordWriter {
    */
   storeRecords(records: RecordsToStore, how: StoreRecordsHow): Promise<void> {
     const { origin, keepStored, taskCompanions } = how;
-    const companions: CompanionWrite[] = [];
+    const companions: CompanionWrite[] = [...(how.companions ?? [])];
     const free = (box: { get(id: number): object | null }, id: number) =>
       !keepStored || box.get(id) === null;
     return writeMany(

@@ -1,2 +1,10 @@
 export { showUndoableDeletion, UNDO_LABEL, UNDONE_MESSAGE } from './undo_offer';
-export { storedCategoryWithTasks, storedTask, type DeletedRecords } from './deleted_records';
+export {
+  APP_RECORDS,
+  recordsOf,
+  restoreDeleted,
+  storedCategoryWithTasks,
+  storedTask,
+  type DeletedRecords,
+  type RecordSource,
+} from './deleted_records';

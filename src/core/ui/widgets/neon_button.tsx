@@ -26,6 +26,8 @@ export interface NeonButtonProps {
   borderRadius?: number;
   /** Milliseconds of the press animation. */
   duration?: number;
+  /** The name a screen reader gives the button, where the label alone does not say enough. */
+  ariaLabel?: string;
 }
 
 const DEFAULT_PADDING: Insets = { horizontal: 24, vertical: 14 };
@@ -47,6 +49,7 @@ export function NeonButton({
   contentPadding = DEFAULT_PADDING,
   borderRadius = 12,
   duration = 100,
+  ariaLabel,
 }: NeonButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const [isPressed, setPressed] = useState(false);
@@ -74,6 +77,7 @@ export function NeonButton({
       ref={button}
       type="button"
       className="neon-button"
+      aria-label={ariaLabel}
       data-pressed={isPressed || undefined}
       style={style}
       {...tapProps}

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import {
   mdiChartBar,
   mdiDatabaseExportOutline,
+  mdiDeleteRestore,
   mdiDatabaseImportOutline,
   mdiInformationOutline,
   mdiPlus,
@@ -14,6 +15,7 @@ import { Scaffold, useNavigator } from '../../../../../platform/ui';
 import { LazyStatisticsPage } from '../statistics/lazy_statistics_page';
 import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
 import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
+import { LazyRecentlyDeletedPage, RECENTLY_DELETED } from '../../../../trash';
 import { AddCategoryPage } from '../editors/add_category_page';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
 import { AboutPage } from '../about/about_page';
@@ -33,6 +35,7 @@ const MENU_ITEMS: readonly CustomPopupMenuItemData[] = [
   { value: BACK_UP, label: BACK_UP, icon: mdiDatabaseExportOutline },
   { value: RESTORE, label: RESTORE, icon: mdiDatabaseImportOutline },
   { value: 'Sync', label: 'Sync', icon: mdiSync },
+  { value: RECENTLY_DELETED, label: RECENTLY_DELETED, icon: mdiDeleteRestore },
 ];
 
 // Built once: the title's glow runs in CSS and never costs the page a render.
@@ -72,6 +75,8 @@ export function TaskMainPage() {
       backup.restore();
     } else if (value === 'Sync') {
       navigator.push(<LazySyncPage />);
+    } else if (value === RECENTLY_DELETED) {
+      navigator.push(<LazyRecentlyDeletedPage />);
     }
   };
 
