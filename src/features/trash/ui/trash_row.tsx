@@ -1,6 +1,6 @@
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
 import { shownText } from '../../../core/utils/shown_text';
-import { CYAN_ACCENT, RED_ACCENT } from '../../../core/utils/palette';
+import { BLUE_ACCENT, RED_ACCENT } from '../../../core/utils/palette';
 import { nameOf } from '../logic/trash_entry';
 import type { TrashItem } from '../trash';
 import {
@@ -40,7 +40,7 @@ export function TrashRow({ item, now, onRestore, onDeleteForever }: TrashRowProp
           label={RESTORE_LABEL}
           ariaLabel={`${RESTORE_LABEL} "${name}"`}
           onPressed={() => onRestore(item)}
-          color={CYAN_ACCENT}
+          color={BLUE_ACCENT}
           fontSize={15}
           contentPadding={BUTTON_PADDING}
         />
