@@ -265,3 +265,34 @@ test('disconnecting keeps every task on the device', async () => {
   await b.page.goBack();
   await expect(today(b.page)).toHaveCount(before);
 });
+
+test('connecting a device that holds tasks to an account that holds some asks how to join them first', async () => {
+  const here = await today(b.page).count();
+  const there = await today(a.page).count();
+  await openSyncPage(b.page);
+  await b.page.getByLabel('Account').fill(served.dav.user);
+  await b.page.getByLabel('Password or app token').fill(served.dav.password);
+  await b.page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const asked = `This device has ${here} tasks and the server ${there}.`;
+  await expect(syncResult(b.page)).toHaveText(asked);
+  const choices = (page: Page) => page.getByRole('group', { name: 'What sync should do' });
+  await expect(choices(b.page).getByRole('button')).toHaveText([
+    'Merge them',
+    "Use the server's",
+    "Upload this device's",
+  ]);
+  await expect(b.page.getByRole('button', { name: 'Sync now' })).toHaveCount(0);
+  await expect(syncResult(b.page)).toHaveCSS('color', 'rgb(255, 171, 64)');
+  await choices(b.page).scrollIntoViewIfNeeded();
+  await shoot(b.page, 'screenshots/pages/sync-join-question.png');
+  await expectNoAxeViolations(b.page);
+  // Still asked after a restart: nothing was sent meanwhile.
+  await restartDevice(b, served);
+  await openSyncPage(b.page);
+  await expect(syncResult(b.page)).toHaveText(asked);
+  await choices(b.page).getByRole('button', { name: 'Merge them' }).click();
+  await expect(syncResult(b.page)).toHaveText('Synced');
+  await b.page.goBack();
+  await syncNow(a.page);
+  for (const device of [a, b]) await expect(today(device.page)).toHaveCount(there);
+});

@@ -21,7 +21,9 @@ describe('disconnecting and connecting again', () => {
     await a.engine.syncNow();
     await a.engine.disconnect();
     await connect(a, suite.dav());
-    await a.engine.syncNow();
+    expect(a.engine.getStatus().question).toMatchObject({ localTasks: 2, serverTasks: 2 });
+    await a.engine.answer('merge');
+    expect(a.engine.getStatus()).toMatchObject({ question: null, pending: 0 });
     expect(titles(a)).toEqual(['made on a', 'made on b']);
     expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(2);
   });

@@ -150,7 +150,7 @@ describe('two devices', () => {
 
 describe('a first sync of many tasks', () => {
   it(
-    'queues every record in bounded writes, and stores the connection only after them',
+    'stores the connection last, then queues every record in bounded writes',
     {
       timeout: 120_000,
     },
@@ -160,15 +160,17 @@ describe('a first sync of many tasks', () => {
       for (let i = 0; i < QUEUE_CHUNK + 20; i++) await a.addTask(work, `task ${i}`);
       const writes = vi.spyOn(a.store, 'writeCompanions');
       await a.engine.connect(dav.server.url, dav.server.user, dav.server.password);
-      const sizes = writes.mock.calls.map(([batch]) => batch.length);
-      expect(Math.max(...sizes)).toBeLessThanOrEqual(QUEUE_CHUNK);
       const connectionAt = writes.mock.calls.findIndex(([batch]) =>
         batch.some((write) => write.key === 'connection'),
       );
       expect(connectionAt).toBe(writes.mock.calls.length - 1);
-      expect(a.engine.getStatus().pending).toBe(QUEUE_CHUNK + 21);
-      writes.mockRestore();
       await a.engine.syncNow();
+      const sizes = writes.mock.calls.map(([batch]) => batch.length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(QUEUE_CHUNK);
+      writes.mockRestore();
+      expect(a.engine.getStatus()).toMatchObject({ pending: 0, lastResult: { ok: true } });
+      const [collection] = await server.listCollections(await server.discoverHome());
+      expect(await server.listMembers(collection!.href)).toHaveLength(QUEUE_CHUNK + 20);
     },
   );
 

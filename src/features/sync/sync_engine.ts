@@ -21,19 +21,21 @@ import type { DavCredentials } from './caldav/basic_auth';
 import type { CalDavClient } from './caldav/caldav_client';
 import { DavError } from './caldav/dav_error';
 import { ServerClock } from './engine/server_clock';
-import { SYNC_ORIGIN } from './engine/sync_context';
+import { SYNC_ORIGIN, type SyncContext } from './engine/sync_context';
+import type { JoinMode } from './engine/join_plan';
 import { Bases } from './state/bases';
 import { Links } from './state/links';
 import { UnreadableObjects } from './state/unreadable';
 import { Outbox } from './state/outbox';
 import { fieldMarks } from './state/field_marks';
-import type { RecordKind } from './state/record_key';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
+  joinWrite,
   questionWrite,
   readSettings,
   resultWrites,
+  type JoinStep,
   type SyncQuestion,
   type SyncConnection,
   type SyncResult,
@@ -66,13 +68,24 @@ type Listener = () => void;
 
 export const ROUND_MEASURE = 'zelvora:sync-round';
 
-/** What the user can decide when sync asks (see `SyncQuestion`). */
-export type SyncAnswer = 'upload' | 'disconnect';
+/**
+ * What the user can decide when sync asks (see `SyncQuestion`): for a server that shows none
+ * of this device's lists, `upload` or `disconnect`; for an account joined by a device that
+ * holds tasks too, `merge`, `use-server` or `upload` (see `JoinMode`).
+ */
+export type SyncAnswer = 'upload' | 'disconnect' | 'merge' | 'use-server';
 
 const SERVER_EMPTY: SyncQuestion = { kind: 'server-empty' };
 
-/** Queue entries written at once when connecting. */
-export const QUEUE_CHUNK = 500;
+export { QUEUE_CHUNK } from './engine/sync_context';
+
+/** The user's answer to the join question, as the way to join. */
+const JOIN_MODES: Readonly<Record<SyncAnswer, JoinMode | null>> = {
+  merge: 'merge',
+  'use-server': 'server',
+  upload: 'upload',
+  disconnect: null,
+};
 
 /**
  * Two-way sync of the store's tasks and categories with one CalDAV server. Every local write is
@@ -100,6 +113,8 @@ export class SyncEngine {
   private failures = 0;
   /** The server texts of the tasks: read with the first round, not at start-up. */
   private bases: Bases | null = null;
+  /** Until the first round after a connect has joined the account: see `JoinStep`. */
+  private join: JoinStep | null = null;
   private readonly clock = new ServerClock();
   private readonly clientFor: ClientFor;
   private readonly passwords: PasswordKeeper;
@@ -134,7 +149,8 @@ export class SyncEngine {
       new UnreadableObjects(unreadable),
       options,
     );
-    const { skipped, ...stored } = readSettings(settings);
+    const { skipped, join, ...stored } = readSettings(settings);
+    engine.join = join;
     engine.unreadableEntries = queued.skipped + linked.skipped + skipped;
     engine.status = {
       ...DISCONNECTED,
@@ -203,8 +219,9 @@ export class SyncEngine {
   }
 
   /**
-   * Connects: every record is queued for a first push, later writes are queued as they happen,
-   * and a first round starts. Rejects with the reason when the server cannot be used.
+   * Connects: later writes are queued as they happen, and a first round starts. That round
+   * first joins what this device holds to what the account holds (see `JoinMode`), asking the
+   * user how when both hold tasks. Rejects with the reason when the server cannot be used.
    */
   async connect(serverUrl: string, account: string, secret: string): Promise<void> {
     let home: string;
@@ -217,9 +234,9 @@ export class SyncEngine {
     this.secret = secret;
     const connection: SyncConnection = { serverUrl, account, home };
     this.tap();
-    const now = this.now().getTime();
     const bases = await this.loadBases();
-    // Whatever an earlier connection left is of no use for this one.
+    // Whatever an earlier connection left is of no use for this one. The connection is stored
+    // last, with the join still to do: cut short, nothing is connected.
     await this.store.writeCompanions([
       ...this.outbox.clear(),
       ...this.links.clear(),
@@ -228,28 +245,8 @@ export class SyncEngine {
       ...resultWrites(null),
       questionWrite(null),
     ]);
-    // Every record queued for the first push, in bounded writes with the main thread let go
-    // between them: one write of 10,000 entries holds the page for a fifth of a second, and a
-    // large transaction risks the whole database on a full disk. The connection is stored last:
-    // cut short, nothing is connected, and the next connect starts over.
-    const records: [RecordKind, number][] = [
-      ...this.store
-        .box(TodoCategory)
-        .getAll()
-        .map((category): [RecordKind, number] => ['category', category.id]),
-      ...this.store
-        .box(Task)
-        .getAll()
-        .map((task): [RecordKind, number] => ['task', task.id]),
-    ];
-    for (let start = 0; start < records.length; start += QUEUE_CHUNK) {
-      const chunk = records.slice(start, start + QUEUE_CHUNK);
-      await this.store.writeCompanions(
-        chunk.map(([kind, id]) => this.outbox.enqueue(kind, id, false, now)),
-      );
-      await new Promise((yieldToPage) => setTimeout(yieldToPage, 0));
-    }
-    await this.store.writeCompanions([connectionWrite(connection)]);
+    await this.store.writeCompanions([joinWrite('ask'), connectionWrite(connection)]);
+    this.join = 'ask';
     this.failures = 0;
     this.publish({ ...DISCONNECTED, connection, offline: !isOnline(), pending: this.outbox.size });
     this.start();
@@ -296,7 +293,8 @@ export class SyncEngine {
       connectionWrite(null),
       ...resultWrites(null),
     ];
-    await this.store.writeCompanions([...writes, questionWrite(null)]);
+    await this.store.writeCompanions([...writes, questionWrite(null), joinWrite(null)]);
+    this.join = null;
     this.publish(DISCONNECTED);
   }
 
@@ -309,7 +307,15 @@ export class SyncEngine {
       return;
     }
     await this.round?.catch(() => undefined);
-    await this.uploadLocalLists();
+    if (question.kind === 'both-hold-tasks') {
+      const mode = JOIN_MODES[answer];
+      if (mode === null) return;
+      await this.store.writeCompanions([joinWrite(mode), questionWrite(null)]);
+      this.join = mode;
+      this.publish({ ...this.status, question: null });
+    } else {
+      await this.uploadLocalLists();
+    }
     await this.syncNow();
   }
 
@@ -388,7 +394,7 @@ export class SyncEngine {
         account: connection.account,
         secret,
       });
-      await runSyncRound({
+      const context: SyncContext = {
         store: this.store,
         taskBox: this.store.box(Task),
         categoryBox: this.store.box(TodoCategory),
@@ -403,7 +409,13 @@ export class SyncEngine {
         skipped,
         keptCopies,
         progress,
-      }).finally(() => this.clock.observe(client.clockOffset()));
+      };
+      try {
+        question = await this.joinIfDue(context);
+        if (question === null) await runSyncRound(context);
+      } finally {
+        this.clock.observe(client.clockOffset());
+      }
       result = {
         ok: true,
         at: this.now().getTime(),
@@ -423,15 +435,17 @@ export class SyncEngine {
     // Read by the benchmark: how long a whole round took, from its start to its end.
     performance.measure(ROUND_MEASURE, { start: started, end: performance.now() });
     if (this.status.connection === null) return;
-    const lastSuccessAt = result.ok ? result.at : this.status.lastSuccessAt;
+    // A round that stopped at the join's question synced nothing: it is no success.
+    const asked = result.ok && question !== null;
+    const lastSuccessAt = result.ok && !asked ? result.at : this.status.lastSuccessAt;
     await this.store
-      .writeCompanions([...resultWrites(result), questionWrite(question)])
+      .writeCompanions([...(asked ? [] : resultWrites(result)), questionWrite(question)])
       .catch(() => undefined);
     this.publish({
       ...this.status,
       running: false,
       sending: null,
-      lastResult: result,
+      lastResult: asked ? this.status.lastResult : result,
       lastSuccessAt,
       pending: this.outbox.size,
       unreadable: this.unreadable.all(),
@@ -441,6 +455,27 @@ export class SyncEngine {
       offline: !isOnline(),
       question,
     });
+  }
+
+  /**
+   * Joins the account in the first round after a connect: asks how when both sides hold tasks
+   * (the question is returned, and the round goes no further), else joins the way asked, or by
+   * merging when there is nothing to choose between.
+   */
+  private async joinIfDue(context: SyncContext): Promise<SyncQuestion | null> {
+    const step = this.join;
+    if (step === null) return null;
+    const { joinAccount, readServerSide } = await import('./engine/join');
+    const server = await readServerSide(context);
+    // Which side wrote last is told in the server's time: measured by now, from its answers.
+    context.clock.observe(context.client.clockOffset());
+    const localTasks = context.taskBox.count();
+    if (step === 'ask' && localTasks > 0 && server.tasks.length > 0)
+      return { kind: 'both-hold-tasks', localTasks, serverTasks: server.tasks.length };
+    await joinAccount(context, server, step === 'ask' ? 'merge' : step);
+    await this.store.writeCompanions([joinWrite(null)]);
+    this.join = null;
+    return null;
   }
 
   private async readSecret(account: string): Promise<void> {

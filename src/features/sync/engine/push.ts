@@ -15,7 +15,7 @@ import { finishTaskPush } from './task_landing';
 const PUSHES_IN_FLIGHT = 5;
 
 /** A path segment the server stores exactly as given: letters, digits and a few marks. */
-const safeSegment = (uid: string) => encodeURIComponent(uid).replace(/[!'()*%]/g, '_');
+export const safeSegment = (uid: string) => encodeURIComponent(uid).replace(/[!'()*%]/g, '_');
 
 /** Categories first (tasks need their collections), removed tasks, then removed categories. */
 function pushOrder(entry: OutboxEntry): number {
@@ -76,10 +76,12 @@ async function pushCategory(context: SyncContext, entry: OutboxEntry): Promise<v
     try {
       await client.makeCollection(href, properties);
     } catch (error) {
-      // Made by an earlier push whose answer never arrived: bring its properties up to date.
       if (!(error instanceof DavError && (error.status === 405 || error.status === 409)))
         throw error;
-      await client.updateCollection(href, properties);
+      // The collection is there already: another device of this category's made it (or renamed
+      // it since), or an earlier push whose answer never arrived. It is linked as it stands, the
+      // category's fields as its base: the pull takes the server's name and priority, and any
+      // task of it, rather than this push writing over them.
     }
   }
   await store.writeCompanions([
@@ -148,8 +150,16 @@ async function pushTask(context: SyncContext, entry: OutboxEntry): Promise<void>
     await store.writeCompanions(outbox.settle(entry));
     return;
   }
-  // Its category's collection is not on the server yet (that push failed): try next round.
-  if (collection === null) return;
+  if (collection === null) {
+    // Its category's collection is not on the server yet: that push failed (try next round),
+    // or the category was kept here unsent when the account was joined, and is sent now.
+    if (outbox.get('category', category.id) === undefined && !links.category(category.id)) {
+      await store.writeCompanions([
+        outbox.enqueue('category', category.id, false, category.updatedAt.getTime()),
+      ]);
+    }
+    return;
+  }
   const link = links.task(entry.id);
   const uid = link?.uid ?? taskUid(task);
   const href =

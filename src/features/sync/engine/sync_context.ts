@@ -12,6 +12,13 @@ import type { ServerClock } from './server_clock';
 /** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
 export const SYNC_ORIGIN = 'sync' satisfies WriteOrigin;
 
+/**
+ * Queue entries and links written at once when joining an account: one write of 10,000 holds
+ * the page for a fifth of a second, and a large transaction risks the whole database on a full
+ * disk.
+ */
+export const QUEUE_CHUNK = 500;
+
 /** Everything one round of sync works with. */
 export interface SyncContext {
   readonly store: Store;

@@ -77,15 +77,25 @@ describe('reading what sync stored', () => {
     ['lastResult', { ok: 'yes', at: 1 }],
     ['lastSuccessAt', 'yesterday'],
     ['question', { kind: 'delete everything' }],
+    ['question', { kind: 'both-hold-tasks', localTasks: -1, serverTasks: 3 }],
+    ['join', 'upload everything'],
   ])('reads settings without a %s that cannot be read, and counts it', (key, value) => {
     const settings = readSettings([[key, value]]);
     expect(settings).toEqual({
       connection: null,
       question: null,
+      join: null,
       lastResult: null,
       lastSuccessAt: null,
       skipped: 1,
     });
+  });
+
+  it.each([
+    ['question', { kind: 'both-hold-tasks', localTasks: 120, serverTasks: 340 }],
+    ['join', 'merge'],
+  ])('reads a stored %s back', (key, value) => {
+    expect(readSettings([[key, value]])).toMatchObject({ [key]: value, skipped: 0 });
   });
 
   it('opens sync over bad values, says how many it skipped, and leaves them stored', async () => {

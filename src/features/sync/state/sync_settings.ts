@@ -1,4 +1,5 @@
 import type { CompanionWrite } from '../../../platform/store';
+import type { JoinMode } from '../engine/join_plan';
 import { SYNC_SETTINGS } from './companion_stores';
 
 /** The server the user connected, as they entered it, and its calendar home. No password. */
@@ -23,16 +24,26 @@ export type SyncResult =
 /** What sync waits for the user to decide before it runs another round. */
 export type SyncQuestion =
   /** The server shows none of the lists this device synced: upload them, or disconnect. */
-  { readonly kind: 'server-empty' };
+  | { readonly kind: 'server-empty' }
+  /** Just connected, and both this device and the account hold tasks: how to join them. */
+  | { readonly kind: 'both-hold-tasks'; readonly localTasks: number; readonly serverTasks: number };
+
+/**
+ * Where joining the account stands after a connect, until its first round has matched what
+ * this device holds to what the server holds: `ask` first, then the way the user chose.
+ */
+export type JoinStep = 'ask' | JoinMode;
 
 const CONNECTION = 'connection';
 const QUESTION = 'question';
+const JOIN = 'join';
 const LAST_RESULT = 'lastResult';
 const LAST_SUCCESS = 'lastSuccessAt';
 
 export interface StoredSettings {
   readonly connection: SyncConnection | null;
   readonly question: SyncQuestion | null;
+  readonly join: JoinStep | null;
   readonly lastResult: SyncResult | null;
   readonly lastSuccessAt: number | null;
 }
@@ -61,9 +72,21 @@ function asResult(value: unknown): SyncResult | null {
   return null;
 }
 
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
 function asQuestion(value: unknown): SyncQuestion | null {
-  return isFields(value) && value['kind'] === 'server-empty' ? { kind: 'server-empty' } : null;
+  if (!isFields(value)) return null;
+  const { kind, localTasks, serverTasks } = value;
+  if (kind === 'server-empty') return { kind };
+  if (kind === 'both-hold-tasks' && isCount(localTasks) && isCount(serverTasks))
+    return { kind, localTasks, serverTasks };
+  return null;
 }
+
+const JOIN_STEPS: readonly unknown[] = ['ask', 'merge', 'server', 'upload'] satisfies JoinStep[];
+const asJoin = (value: unknown): JoinStep | null =>
+  JOIN_STEPS.includes(value) ? (value as JoinStep) : null;
 
 /** What is stored, each value as it was read; one that cannot be read counts as skipped. */
 export function readSettings(
@@ -81,6 +104,7 @@ export function readSettings(
   return {
     connection: read(CONNECTION, asConnection),
     question: read(QUESTION, asQuestion),
+    join: read(JOIN, asJoin),
     lastResult: read(LAST_RESULT, asResult),
     lastSuccessAt: read(LAST_SUCCESS, (value) => (isTime(value) ? value : null)),
     skipped,
@@ -109,3 +133,8 @@ export const questionWrite = (question: SyncQuestion | null): CompanionWrite =>
   question === null
     ? { store: SYNC_SETTINGS, key: QUESTION }
     : { store: SYNC_SETTINGS, key: QUESTION, value: question };
+
+export const joinWrite = (join: JoinStep | null): CompanionWrite =>
+  join === null
+    ? { store: SYNC_SETTINGS, key: JOIN }
+    : { store: SYNC_SETTINGS, key: JOIN, value: join };

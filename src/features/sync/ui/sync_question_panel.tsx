@@ -23,6 +23,12 @@ function choicesFor(question: SyncQuestion): readonly Choice[] {
         { answer: 'upload', label: "Upload this device's lists", color: BLUE_ACCENT },
         { answer: 'disconnect', label: 'Disconnect', color: RED_ACCENT },
       ];
+    case 'both-hold-tasks':
+      return [
+        { answer: 'merge', label: 'Merge them', color: BLUE_ACCENT },
+        { answer: 'use-server', label: "Use the server's", color: BLUE_ACCENT },
+        { answer: 'upload', label: "Upload this device's", color: BLUE_ACCENT },
+      ];
   }
 }
 

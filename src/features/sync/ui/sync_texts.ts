@@ -19,6 +19,7 @@ export function resultText(status: SyncStatus): string {
       : `Sending ${count(sending.done)} of ${count(sending.total)}`;
   }
   if (status.question?.kind === 'server-empty') return SERVER_SHOWS_NONE;
+  if (status.question?.kind === 'both-hold-tasks') return bothHoldText(status.question);
   if (status.signIn === 'needed') return 'Sign in to sync: the password is not kept on this device';
   if (status.offline) {
     return status.pending === 0
@@ -34,6 +35,12 @@ export function resultText(status: SyncStatus): string {
   const objects =
     unreadable === 1 ? '1 task on the server' : `${count(unreadable)} tasks on the server`;
   return `Synced; ${objects} could not be read`;
+}
+
+/** "This device has 120 tasks and the server 340." */
+function bothHoldText({ localTasks, serverTasks }: { localTasks: number; serverTasks: number }) {
+  const here = localTasks === 1 ? '1 task' : `${count(localTasks)} tasks`;
+  return `This device has ${here} and the server ${count(serverTasks)}.`;
 }
 
 /** "Last sync: …" in the device's own date and time format, or that there was none. */
