@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAppStore, openAppStore } from '../../test_support/app_store';
+import { clearAppStore, openAppStore, record } from '../../test_support/app_store';
+import { failNextPut } from '../../platform/store/testing/store_test_kit';
 import { storedCategory, storedTask } from '../../test_support/stored_records';
 import { dueDay, dueMoment, NO_DATES } from '../models/task_dates';
 import { ObjectBox } from '../store/object_box';
@@ -63,7 +64,7 @@ describe('dates kept beside a task', () => {
     expect(await storedDates()).toEqual([[task.id, keeper().get(task.id)]]);
   });
 
-  it('puts the dates back as they were when the write is refused at the commit', async () => {
+  it('leaves the dates as they were when the write is refused', async () => {
     const { task } = await taskWithDue();
     const before = keeper().get(task.id);
     const removeTap = ObjectBox.instance.store.tapWrites(() => {
@@ -78,7 +79,37 @@ describe('dates kept beside a task', () => {
     expect(await storedDates()).toEqual([[task.id, before]]);
   });
 
-  it('tells its listeners when dates change and when they go back', async () => {
+  it('shows a due date only once its write commits, and a refused one never', async () => {
+    const { work, task } = await taskWithDue();
+    const deliveries = record(service().watchTasksWithDue());
+    await deliveries.deliveries(1);
+    const heard = vi.fn();
+    const stop = keeper().subscribe(heard);
+    // Another write commits while the refused one is in flight, so lists deliver meanwhile.
+    const other = service().addTask(work, 'Slides', '', 2, false);
+    failNextPut('abort');
+    const refused = service().updateTask(task, { due: dueDay('2027-01-05') });
+    expect(keeper().get(task.id).due).toEqual(dueDay('2026-12-28'));
+    const outcomes = await Promise.allSettled([other, refused]);
+    expect(outcomes.map(({ status }) => status)).toEqual(['fulfilled', 'rejected']);
+    stop();
+    expect(heard).not.toHaveBeenCalled();
+    expect(keeper().get(task.id).due).toEqual(dueDay('2026-12-28'));
+    const shown = deliveries.values.flatMap((list) => list.map(({ due }) => due));
+    expect(shown).not.toContainEqual(dueDay('2027-01-05'));
+  });
+
+  it('shows a committed due date in the delivery of its own write', async () => {
+    const { task } = await taskWithDue();
+    const deliveries = record(service().watchTasksWithDue());
+    await deliveries.deliveries(1);
+    const written = service().updateTask(task, { due: dueDay('2027-01-05') });
+    expect(keeper().get(task.id).due).toEqual(dueDay('2026-12-28'));
+    await written;
+    expect(deliveries.last.map(({ due }) => due)).toEqual([dueDay('2027-01-05')]);
+  });
+
+  it('tells its listeners when dates change, and not after they stop listening', async () => {
     const { task } = await taskWithDue();
     const heard = vi.fn();
     const stop = keeper().subscribe(heard);

@@ -78,13 +78,10 @@ export class TaskService {
   ): Promise<number> {
     const createdAt = new Date();
     const dates: TaskDates = { ...NO_DATES, due, completedAt: done ? createdAt.getTime() : null };
-    const batch = TaskDatesKeeper.instance.batch();
-    return batch.settle(
-      this.writer.addTask(
-        category,
-        { title, description, priority, done, createdAt },
-        { companions: (id) => [batch.set(id, dates)] },
-      ),
+    return this.writer.addTask(
+      category,
+      { title, description, priority, done, createdAt },
+      { companions: (id) => [TaskDatesKeeper.instance.write(id, dates)] },
     );
   }
 
@@ -97,28 +94,27 @@ export class TaskService {
    */
   updateTask(task: Task, changes: TaskChanges = {}): Promise<void> {
     const keeper = TaskDatesKeeper.instance;
-    const batch = keeper.batch();
     let dates: TaskDates | null = null;
-    return batch.settle(
-      this.writer.updateTask(task, changes, {
-        before: (stored) => {
-          const wasDone = stored.done;
-          const done = changes.done ?? wasDone;
-          const prior = keeper.get(task.id);
-          const now = Date.now();
-          dates = {
-            due: changes.due === undefined ? prior.due : changes.due,
-            changedAt: now,
-            completedAt: !done ? null : wasDone ? prior.completedAt : now,
-          };
-        },
-        // Asked for once `before` has seen the task as committed.
-        companions: (id) => {
-          if (dates === null) throw new Error('The dates were asked for before the change');
-          return [batch.set(id, dates)];
-        },
-      }),
-    );
+    return this.writer.updateTask(task, changes, {
+      before: (stored) => {
+        const wasDone = stored.done;
+        const done = changes.done ?? wasDone;
+        // As committed: this write's turn has come, so every earlier one has settled.
+        const prior = keeper.get(task.id);
+        const now = Date.now();
+        dates = {
+          ...prior,
+          due: changes.due === undefined ? prior.due : changes.due,
+          changedAt: now,
+          completedAt: !done ? null : wasDone ? prior.completedAt : now,
+        };
+      },
+      // Asked for once `before` has seen the task as committed.
+      companions: (id) => {
+        if (dates === null) throw new Error('The dates were asked for before the change');
+        return [keeper.write(id, dates)];
+      },
+    });
   }
 
   async deleteTask(task: Task): Promise<void> {

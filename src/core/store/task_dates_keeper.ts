@@ -18,13 +18,15 @@ let kept: TaskDatesKeeper | undefined;
 const byStore = new WeakMap<Store, TaskDatesKeeper>();
 
 /**
- * Every task's dates in memory, as in their companion store. Writers stage dates in a batch that
- * commits with the task's record; memory follows at once, so the watched lists' next delivery
- * draws them, and goes back if the commit fails. Removing a task removes its dates with it.
+ * Every task's dates in memory, as committed to their companion store. A writer hands the store
+ * `write(id, dates)` with a record write; memory takes the dates when that write commits, just
+ * before the watched lists deliver, so a delivery never shows dates that may yet be refused.
+ * Removing a task removes its dates with it.
  */
 export class TaskDatesKeeper {
   private readonly dates = new Map<number, TaskDates>();
   private readonly listeners = new Set<() => void>();
+  private telling = false;
 
   private constructor(stored: readonly [IDBValidKey, unknown][]) {
     for (const [key, value] of stored) {
@@ -75,7 +77,7 @@ export class TaskDatesKeeper {
     return kept;
   }
 
-  /** The dates of task `id`; the same object until they change. */
+  /** The dates of task `id` as committed; the same object until they change. */
   get(id: number): TaskDates {
     return this.dates.get(id) ?? NO_DATES;
   }
@@ -85,6 +87,7 @@ export class TaskDatesKeeper {
     for (const [id, dates] of this.dates) if (dates.due !== null) yield [id, dates.due];
   }
 
+  /** `listener` hears, once per commit, that dates changed; memory has them by then. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -92,48 +95,29 @@ export class TaskDatesKeeper {
     };
   };
 
-  /** Dates to write with one record write. */
-  batch(): TaskDatesBatch {
-    return new TaskDatesBatch(this.dates, () => {
+  /**
+   * The companion write that stores `dates` as task `id`'s with a record write (no dates at all
+   * removes the entry). Memory takes them only when that write commits.
+   */
+  write(id: number, dates: TaskDates): CompanionWrite {
+    const empty = hasNoDates(dates);
+    const committed = () => {
+      const changed = empty ? this.dates.delete(id) : this.dates.get(id) !== dates;
+      if (!empty) this.dates.set(id, dates);
+      if (changed) this.tell();
+    };
+    return empty
+      ? { store: TASK_DATES_STORE, key: id, committed }
+      : { store: TASK_DATES_STORE, key: id, value: dates, committed };
+  }
+
+  /** Once for all the dates one commit brings (a restore brings thousands). */
+  private tell(): void {
+    if (this.telling) return;
+    this.telling = true;
+    queueMicrotask(() => {
+      this.telling = false;
       for (const listener of [...this.listeners]) listener();
     });
-  }
-}
-
-/** Dates staged for one write: `set` gives its companion write, `settle` its outcome. */
-export class TaskDatesBatch {
-  private readonly before = new Map<number, TaskDates | undefined>();
-  /** What this batch put in memory, so a refusal never takes back what a later write set. */
-  private readonly staged = new Map<number, TaskDates | undefined>();
-
-  constructor(
-    private readonly dates: Map<number, TaskDates>,
-    private readonly changed: () => void,
-  ) {}
-
-  set(id: number, dates: TaskDates): CompanionWrite {
-    if (!this.before.has(id)) this.before.set(id, this.dates.get(id));
-    if (hasNoDates(dates)) this.dates.delete(id);
-    else this.dates.set(id, dates);
-    this.staged.set(id, this.dates.get(id));
-    this.changed();
-    return hasNoDates(dates)
-      ? { store: TASK_DATES_STORE, key: id }
-      : { store: TASK_DATES_STORE, key: id, value: dates };
-  }
-
-  /** `committed`, after putting the dates back as they were if it fails. */
-  async settle<T>(committed: Promise<T>): Promise<T> {
-    try {
-      return await committed;
-    } catch (error) {
-      for (const [id, dates] of this.before) {
-        if (this.dates.get(id) !== this.staged.get(id)) continue;
-        if (dates === undefined) this.dates.delete(id);
-        else this.dates.set(id, dates);
-      }
-      if (this.before.size > 0) this.changed();
-      throw error;
-    }
   }
 }

@@ -49,15 +49,13 @@ export function planAgainstStore(contents: CalendarContents, now: Date): Restore
  * refused, none.
  */
 export function applyRestore(plan: RestorePlan): Promise<void> {
-  const batch = TaskDatesKeeper.instance.batch();
-  return batch.settle(
-    RecordServices.instance.storeRecords(plan, {
-      origin: 'restore',
-      keepStored: false,
-      taskCompanions: (task) => {
-        const dates = plan.taskDates.get(task);
-        return dates === undefined ? [] : [batch.set(task.id, dates)];
-      },
-    }),
-  );
+  const keeper = TaskDatesKeeper.instance;
+  return RecordServices.instance.storeRecords(plan, {
+    origin: 'restore',
+    keepStored: false,
+    taskCompanions: (task) => {
+      const dates = plan.taskDates.get(task);
+      return dates === undefined ? [] : [keeper.write(task.id, dates)];
+    },
+  });
 }

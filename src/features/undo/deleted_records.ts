@@ -125,15 +125,14 @@ export function restoreDeleted(
     tasks: deletions.flatMap((deleted) => deleted.tasks),
   };
   const dates = new Map(deletions.flatMap((deleted) => [...deleted.taskDates]));
-  const batch = source.dates()?.batch() ?? null;
-  const stored = source.storeRecords(records, {
+  const keeper = source.dates();
+  return source.storeRecords(records, {
     origin: 'undo',
     keepStored: true,
     companions,
     taskCompanions: (task) => {
       const kept = dates.get(task.id);
-      return kept === undefined || batch === null ? [] : [batch.set(task.id, kept)];
+      return kept === undefined || keeper === null ? [] : [keeper.write(task.id, kept)];
     },
   });
-  return batch === null ? stored : batch.settle(stored);
 }

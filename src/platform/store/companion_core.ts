@@ -1,6 +1,7 @@
 import type { IDBPDatabase } from 'idb';
 import {
   queueCompanionWrites,
+  tellCommitted,
   type CompanionWrite,
   type WriteOptions,
   type WriteTap,
@@ -113,7 +114,7 @@ export class CompanionCore {
     const stores = [...new Set(writes.map((write) => write.store))];
     return runTransaction(this.db, stores, 'readwrite', (tx, track) =>
       Promise.all(queueCompanionWrites(tx, track, writes)),
-    ).then(() => undefined);
+    ).then(() => tellCommitted(writes));
   }
 
   private check(name: string): void {

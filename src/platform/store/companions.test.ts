@@ -107,6 +107,66 @@ describe('a record write with companion writes', () => {
   );
 });
 
+describe("a companion write's commit", () => {
+  const told = (log: string[], what: string) => ({
+    store: QUEUE,
+    key: what,
+    value: what,
+    committed: () => log.push(`${what} committed`),
+  });
+
+  it.each([
+    [
+      'a put',
+      (store: Store, log: string[]) =>
+        store.box(Note).put(new Note('n'), { companions: (id) => [told(log, `put ${id}`)] }),
+    ],
+    [
+      'an update built at its turn',
+      (store: Store, log: string[]) =>
+        store.box(Note).update(1, (note) => note ?? new Note('n'), {
+          companions: () => [told(log, 'update')],
+        }),
+    ],
+    [
+      'a writeMany',
+      (store: Store, log: string[]) =>
+        writeMany(store, (writes) => writes.put(Note, new Note('m')), {
+          companions: [told(log, 'many')],
+        }),
+    ],
+    [
+      'a write of companions alone',
+      (store: Store, log: string[]) => store.writeCompanions([told(log, 'alone')]),
+    ],
+  ])(
+    'is told after %s commits, before the watchers hear, and never when refused',
+    async (_label, write) => {
+      const store = await openWithCompanions();
+      await store.box(Note).put(new Note('first'));
+      const log: string[] = [];
+      store
+        .box(Note)
+        .query()
+        .watch()
+        .listen(() => log.push('delivered'));
+      // An update of a record with a write in flight is built inside its transaction.
+      const again = new Note('first again');
+      again.id = 1;
+      void store.box(Note).put(again);
+      failNextPut('abort');
+      await expect(write(store, log)).rejects.toThrow();
+      await settle();
+      expect(log.filter((line) => line.endsWith('committed'))).toEqual([]);
+      log.length = 0;
+      await write(store, log);
+      await settle();
+      expect(log[0]).toMatch(/committed$/);
+      expect(log.slice(1).every((line) => line === 'delivered')).toBe(true);
+    },
+  );
+});
+
 describe('write taps', () => {
   it('hear every record of a write with its origin, and their writes commit with it', async () => {
     const store = await openWithCompanions();

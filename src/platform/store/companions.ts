@@ -8,6 +8,11 @@ export interface CompanionWrite {
   readonly store: string;
   readonly key: IDBValidKey;
   readonly value?: unknown;
+  /**
+   * Called once the write commits, right before the watchers hear of it (never when refused):
+   * where a feature keeps this state in memory too, memory follows what is committed.
+   */
+  readonly committed?: () => void;
 }
 
 /** A record that a write is about to commit: stored again (put) or removed. */
@@ -40,6 +45,19 @@ export interface WriteOptions {
   readonly companions?: readonly CompanionWrite[] | ((id: number) => readonly CompanionWrite[]);
   /** Passed to every tap, so a feature can tell its own writes from everyone else's. */
   readonly origin?: string;
+}
+
+/** Tells each write that it committed; one's fault keeps neither the write nor the others back. */
+export function tellCommitted(writes: readonly CompanionWrite[]): void {
+  for (const write of writes) {
+    try {
+      write.committed?.();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
 }
 
 /** Queues the writes in `tx`; their promises go through `track` like the records'. */

@@ -4,6 +4,7 @@ import { ChangeSet } from './change_set';
 import { CompanionCore } from './companion_core';
 import {
   queueCompanionWrites,
+  tellCommitted,
   type CompanionWrite,
   type WriteOptions,
   type WriteTap,
@@ -246,7 +247,13 @@ export class StoreCore {
       ]),
     ];
     const committed: RecordChange[] = [];
-    const ownLater = () => (later ? this.companions.ownWrites(options, id) : []);
+    // Every companion write of the transaction, told when it commits.
+    const alongside = [...extra];
+    const ownLater = () => {
+      const own = later ? this.companions.ownWrites(options, id) : [];
+      alongside.push(...own);
+      return own;
+    };
     return runDurableWrite(this.db, storeNames, (tx, track) =>
       Promise.all([
         ...changes.map((change) => {
@@ -268,6 +275,7 @@ export class StoreCore {
         // Against the mirror as it was just before: what this write found and left.
         const changeSet = ChangeSet.of(committed, (entity, id) => this.mirror(entity).bytes(id));
         const removed = this.closed ? 0 : this.apply(committed);
+        tellCommitted(alongside);
         settled(true);
         if (!this.closed) this.hub.publish(changeSet);
         return removed;

@@ -7,17 +7,17 @@ import type { CollectionFields } from '../mapping/collection_mapping';
 import type { RemoteTask } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { SyncContext } from './sync_context';
-import { TaskDatesKeeper, type TaskDatesBatch } from '../../../core/store/task_dates_keeper';
-import { NO_DATES, type TaskDates } from '../../../core/models/task_dates';
+import { TaskDatesKeeper } from '../../../core/store/task_dates_keeper';
+import type { TaskDates } from '../../../core/models/task_dates';
+
+/** The keeper of this store's task dates; null where the store keeps none. */
+const keeperOf = (context: SyncContext): TaskDatesKeeper | null =>
+  TaskDatesKeeper.forStore(context.store);
 
 /** The dates a task of this store keeps beside it; undefined where the store keeps none. */
 export function taskDatesOf(context: SyncContext, id: number): TaskDates | undefined {
-  return TaskDatesKeeper.forStore(context.store)?.get(id);
+  return keeperOf(context)?.get(id);
 }
-
-/** Dates staged for one write of this store; null where the store keeps none. */
-const datesBatchOf = (context: SyncContext): TaskDatesBatch | null =>
-  TaskDatesKeeper.forStore(context.store)?.batch() ?? null;
 
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
 export const CONFLICT_COPY_SUFFIX = ' (conflicted copy)';
@@ -47,13 +47,11 @@ export async function storeRemoteTask(
   copy: ServerCopy,
   extra: readonly CompanionWrite[] = [],
 ): Promise<number> {
-  const batch = datesBatchOf(context);
-  const written = writerOf(context).applyRemoteTasks(
+  const [id] = await writerOf(context).applyRemoteTasks(
     category,
-    [changeOf(context, batch, { existing, remote, copy })],
+    [changeOf(context, { existing, remote, copy })],
     extra,
   );
-  const [id] = await (batch === null ? written : batch.settle(written));
   return id ?? 0;
 }
 
@@ -73,12 +71,10 @@ export async function storeRemoteTasks(
   category: TodoCategory,
   items: readonly RemoteTaskWrite[],
 ): Promise<void> {
-  const batch = datesBatchOf(context);
-  const written = writerOf(context).applyRemoteTasks(
+  await writerOf(context).applyRemoteTasks(
     category,
-    items.map((item) => changeOf(context, batch, item)),
+    items.map((item) => changeOf(context, item)),
   );
-  await (batch === null ? written : batch.settle(written));
 }
 
 /** Removes tasks the server no longer has, and their links, in one transaction. */
@@ -154,20 +150,17 @@ function writerOf(context: SyncContext): RecordWriter {
  * The server's version of a task for the writer, with its link and base once it has its id, and
  * the server's DUE where its text was read.
  */
-function changeOf(
-  context: SyncContext,
-  batch: TaskDatesBatch | null,
-  item: RemoteTaskWrite,
-): RemoteTaskChange {
+function changeOf(context: SyncContext, item: RemoteTaskWrite): RemoteTaskChange {
   const { due } = item.remote;
+  const keeper = keeperOf(context);
   return {
     existing: item.existing,
     values: item.remote,
     companions: (id) => [
       ...copyWrites(context, id, item.copy),
-      ...(batch === null || due === undefined
+      ...(keeper === null || due === undefined
         ? []
-        : [batch.set(id, { ...(taskDatesOf(context, id) ?? NO_DATES), due })]),
+        : [keeper.write(id, { ...keeper.get(id), due })]),
     ],
   };
 }

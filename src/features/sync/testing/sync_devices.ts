@@ -94,13 +94,10 @@ export async function openDevice(
     },
     dueOf: (id) => dates.get(id).due,
     async setDue(task, due) {
-      const batch = dates.batch();
       const before = dates.get(task.id);
-      await batch.settle(
-        store.box(Task).put(task, {
-          companions: (id) => [batch.set(id, { ...before, due, changedAt: Date.now() })],
-        }),
-      );
+      await store.box(Task).put(task, {
+        companions: (id) => [dates.write(id, { ...before, due, changedAt: Date.now() })],
+      });
     },
     async restart() {
       engine.stop();
