@@ -2,7 +2,7 @@ import { isCalendarDay } from '../utils/calendar_day';
 
 /**
  * What a task keeps beside its record (not in its stored bytes): when it is due, when it last
- * changed and when it was completed.
+ * changed and when it was completed, and the UID it came with from another app's file.
  */
 
 /** A due calendar day (`YYYY-MM-DD`, the same day wherever the user is), or a due moment. */
@@ -15,9 +15,19 @@ export interface TaskDates {
   readonly changedAt: number | null;
   /** When it was last ticked done; null when open, or done before these times were kept. */
   readonly completedAt: number | null;
+  /**
+   * The UID the task had in the file it was imported from, where that is not the one this app
+   * gives it: importing that file again knows the task by it. Null for every other task.
+   */
+  readonly importedUid: string | null;
 }
 
-export const NO_DATES: TaskDates = Object.freeze({ due: null, changedAt: null, completedAt: null });
+export const NO_DATES: TaskDates = Object.freeze({
+  due: null,
+  changedAt: null,
+  completedAt: null,
+  importedUid: null,
+});
 
 export const dueDay = (day: string): DueDate => ({ kind: 'day', day });
 export const dueMoment = (at: number): DueDate => ({ kind: 'moment', at });
@@ -28,19 +38,24 @@ export function sameDue(a: DueDate | null, b: DueDate | null): boolean {
   return b.kind === 'moment' && a.at === b.at;
 }
 
-export const hasNoDates = (dates: TaskDates) =>
-  dates.due === null && dates.changedAt === null && dates.completedAt === null;
+/** Whether there is nothing to keep beside the task (its entry is then removed). */
+export const keepsNothing = (dates: TaskDates) =>
+  dates.due === null &&
+  dates.changedAt === null &&
+  dates.completedAt === null &&
+  dates.importedUid === null;
 
 /** The dates in a stored value, or null when it holds none that can be trusted. */
 export function readDates(value: unknown): TaskDates | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { due, changedAt, completedAt } = value as Record<string, unknown>;
+  const { due, changedAt, completedAt, importedUid } = value as Record<string, unknown>;
   const dates: TaskDates = {
     due: readDue(due),
     changedAt: readTime(changedAt),
     completedAt: readTime(completedAt),
+    importedUid: typeof importedUid === 'string' && importedUid !== '' ? importedUid : null,
   };
-  return hasNoDates(dates) ? null : dates;
+  return keepsNothing(dates) ? null : dates;
 }
 
 function readDue(value: unknown): DueDate | null {

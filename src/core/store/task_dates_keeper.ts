@@ -1,6 +1,6 @@
 import type { CompanionWrite, Store } from '../../platform/store';
 import {
-  hasNoDates,
+  keepsNothing,
   NO_DATES,
   readDates,
   type DueDate,
@@ -100,7 +100,7 @@ export class TaskDatesKeeper {
    * removes the entry). Memory takes them only when that write commits.
    */
   write(id: number, dates: TaskDates): CompanionWrite {
-    const empty = hasNoDates(dates);
+    const empty = keepsNothing(dates);
     const committed = () => {
       const changed = empty ? this.dates.delete(id) : this.dates.get(id) !== dates;
       if (!empty) this.dates.set(id, dates);

@@ -6,6 +6,7 @@ import { TASK_DATES_STORE, TaskDatesKeeper } from '../../core/store/task_dates_k
 import { clearAppStore, openAppStore } from '../../test_support/app_store';
 import { storedCategory, storedTask } from '../../test_support/stored_records';
 import { readCalendarText } from '../interchange';
+import { ics, OTHER_APP_FILES } from '../interchange/testing';
 import { applyRestore, makeBackup, planAgainstStore } from './backup_service';
 
 beforeAll(openAppStore);
@@ -38,5 +39,60 @@ describe('a back-up restored into an emptied store', () => {
     expect(stored.map(([id]) => id).sort()).toEqual(
       [storedTask('Pay rent')?.id, storedTask('Call')?.id].sort(),
     );
+  });
+});
+
+describe("another app's file imported again", () => {
+  const importFile = async (text: string) => {
+    const read = readCalendarText(text, new Date());
+    if (!read.ok) throw new Error(read.problem);
+    const plan = planAgainstStore(read.value, new Date());
+    await applyRestore(plan);
+    return plan;
+  };
+  const titles = () => TaskService.instance.getAllTasks().map((task) => task.title);
+
+  it.each(Object.keys(OTHER_APP_FILES) as (keyof typeof OTHER_APP_FILES)[])(
+    'adds nothing the second time, also after a restart: %s',
+    async (app) => {
+      await importFile(OTHER_APP_FILES[app]);
+      const once = titles();
+      expect(once).toHaveLength(1);
+      TaskDatesKeeper.resetForTesting();
+      await TaskDatesKeeper.open(ObjectBox.instance.store);
+      const again = await importFile(OTHER_APP_FILES[app]);
+      expect({ added: again.tasks.length, alreadyStored: again.alreadyStored }).toEqual({
+        added: 0,
+        alreadyStored: 1,
+      });
+      expect(titles()).toEqual(once);
+    },
+  );
+
+  it('keeps two different untitled tasks without CREATED as two, and adds neither again', async () => {
+    const file = ics(
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Example//Tasks//EN',
+      ...['untitled-1', 'untitled-2'].flatMap((uid) => [
+        'BEGIN:VTODO',
+        `UID:${uid}`,
+        'DTSTAMP:20261201T090000Z',
+        'END:VTODO',
+      ]),
+      'END:VCALENDAR',
+    );
+    expect((await importFile(file)).tasks).toHaveLength(2);
+    expect((await importFile(file)).tasks).toHaveLength(0);
+    expect(titles()).toEqual(['', '']);
+  });
+
+  it('knows its tasks after a back-up of them is restored into an emptied store', async () => {
+    await importFile(OTHER_APP_FILES['Apple Reminders']);
+    const backup = makeBackup();
+    await clearAppStore();
+    await importFile(backup.text);
+    expect((await importFile(OTHER_APP_FILES['Apple Reminders'])).tasks).toHaveLength(0);
+    expect(titles()).toEqual(['Buy stamps']);
   });
 });

@@ -41,7 +41,10 @@ export async function readBackupFile(file: Blob, now: Date): Promise<Read<Calend
 /** What restoring `contents` would add to the store as it is now. */
 export function planAgainstStore(contents: CalendarContents, now: Date): RestorePlan {
   const categories = CategoryServices.instance.getAllCategories();
-  return planRestore(contents, { categories, tasks: TaskService.instance.getAllTasks() }, now);
+  const tasks = TaskService.instance.getAllTasks();
+  const keeper = TaskDatesKeeper.instance;
+  const importedUidOf = (id: number) => keeper.get(id).importedUid;
+  return planRestore(contents, { categories, tasks, importedUidOf }, now);
 }
 
 /**

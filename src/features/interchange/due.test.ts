@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dueDay, dueMoment, type TaskDates } from '../../core/models/task_dates';
+import { dueDay, dueMoment, NO_DATES, type TaskDates } from '../../core/models/task_dates';
 import { readCalendarText, writeBackup } from './calendar_file';
 import { category, ics, task } from './test_records';
 
@@ -133,17 +133,18 @@ describe('dates in back-up files', () => {
   };
 
   it.each([
-    { case: 'a due day', dates: { due: dueDay('2026-12-28'), changedAt: null, completedAt: null } },
+    { case: 'a due day', dates: { ...NO_DATES, due: dueDay('2026-12-28') } },
     {
       case: 'a due moment, a change and a completion',
       dates: {
+        ...NO_DATES,
         due: dueMoment(Date.UTC(2026, 11, 28, 8, 30)),
         changedAt: Date.UTC(2026, 11, 21, 9, 0, 5, 250),
         completedAt: Date.UTC(2026, 11, 21, 9, 0, 5, 250),
       },
       done: true,
     },
-    { case: 'no dates', dates: { due: null, changedAt: null, completedAt: null } },
+    { case: 'no dates', dates: NO_DATES },
   ])('come back from a file: $case', ({ dates, done = false }) => {
     expect(restored(dates, done).dates).toEqual(dates);
   });
@@ -151,6 +152,7 @@ describe('dates in back-up files', () => {
   it('writes LAST-MODIFIED and COMPLETED as kept, not the creation time', () => {
     const { text } = restored(
       {
+        ...NO_DATES,
         due: dueDay('2026-12-28'),
         changedAt: Date.UTC(2026, 11, 21, 9),
         completedAt: Date.UTC(2026, 11, 21, 8),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_DATES } from '../../core/models/task_dates';
 import { readCalendarText } from './calendar_file';
 import type { TaskEntry } from './entries';
 import { ics } from './test_records';
@@ -68,7 +69,7 @@ describe('VTODOs of other apps', () => {
       createdAt: NOW,
       category: { name: 'FAMILY', uid: null },
       calendarName: null,
-      dates: { due: { kind: 'day', day: '2007-05-01' }, changedAt: null, completedAt: null },
+      dates: { ...NO_DATES, due: { kind: 'day', day: '2007-05-01' } },
     });
     expect(draft).toMatchObject({
       title: 'Submit Revised Internet-Draft',

@@ -17,7 +17,7 @@ import { printable, quoted, readText, tooLong, writeText } from './text';
 import { categoryUid, taskUid } from './uids';
 
 export interface VtodoOptions {
-  /** The VTODO's UID; `taskUid(task)` when not given. */
+  /** The VTODO's UID; the one it was imported with, else `taskUid(task)`, when not given. */
   readonly uid?: string;
   /**
    * DTSTAMP and LAST-MODIFIED, and COMPLETED for a done task whose completion was not kept.
@@ -41,7 +41,7 @@ export function taskToVtodo(
   const dates = options.dates ?? NO_DATES;
   const modified =
     options.lastModified ?? (dates.changedAt === null ? task.createdAt : new Date(dates.changedAt));
-  vtodo.addPropertyWithValue('uid', options.uid ?? taskUid(task));
+  vtodo.addPropertyWithValue('uid', options.uid ?? dates.importedUid ?? taskUid(task));
   writeTime(vtodo, 'dtstamp', modified);
   writeTime(vtodo, 'created', task.createdAt);
   writeTime(vtodo, 'last-modified', modified);
@@ -90,6 +90,7 @@ export function readVtodo(vtodo: Component, now: Date): Read<TaskEntry> {
     due: due.value,
     changedAt: changedAt !== null && changedAt > createdAt.getTime() ? changedAt : null,
     completedAt: done ? (completed.value?.getTime() ?? null) : null,
+    importedUid: null,
   };
   return readOk({
     uid: readUid(vtodo),

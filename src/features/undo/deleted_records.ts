@@ -1,6 +1,6 @@
 import { TodoCategory } from '../../core/models/category';
 import { Task } from '../../core/models/task';
-import { hasNoDates, type TaskDates } from '../../core/models/task_dates';
+import { keepsNothing, type TaskDates } from '../../core/models/task_dates';
 import { CategoryServices } from '../../core/services/category_services';
 import { RecordServices } from '../../core/services/record_services';
 import {
@@ -63,7 +63,7 @@ function datesOf(tasks: readonly Task[], source: RecordSource): ReadonlyMap<numb
   const dates = new Map<number, TaskDates>();
   for (const task of tasks) {
     const kept = keeper?.get(task.id);
-    if (kept !== undefined && !hasNoDates(kept)) dates.set(task.id, kept);
+    if (kept !== undefined && !keepsNothing(kept)) dates.set(task.id, kept);
   }
   return dates;
 }

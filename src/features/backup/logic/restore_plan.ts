@@ -1,6 +1,6 @@
 import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
-import { hasNoDates, type TaskDates } from '../../../core/models/task_dates';
+import { keepsNothing, type TaskDates } from '../../../core/models/task_dates';
 import { categoryUid, taskUid, type CalendarContents, type TaskEntry } from '../../interchange';
 
 /** What a restore will store: new records only; nothing stored is changed or removed. */
@@ -23,6 +23,8 @@ export interface RestorePlan {
 export interface StoredRecords {
   readonly categories: readonly TodoCategory[];
   readonly tasks: readonly Task[];
+  /** The UID a stored task came with from another app's file, kept beside it; null if none. */
+  readonly importedUidOf?: (taskId: number) => string | null;
 }
 
 /**
@@ -39,9 +41,13 @@ export const IMPORTED_CATEGORY = 'Imported';
 /**
  * Plans a restore or import against what is stored. Categories are matched by UID, then by
  * name as the category editor compares them (trimmed, lower-cased); missing ones are made, a
- * category named only by a VTODO with medium priority. A task is left out when a stored task
- * has its UID, or its title, description, creation time and category name (so importing a file
- * twice adds nothing twice). Ids from the file are kept where free.
+ * category named only by a VTODO with medium priority. A task is matched by UID first: it is
+ * left out when a stored task has its UID (its own, or the one it was imported with), so
+ * importing a file twice adds nothing twice even where the file gives no creation time. It is
+ * also left out when a stored task has its title, description, creation time and category name
+ * (one stored before imported UIDs were kept), or an earlier task of the file has all that and
+ * its UID. Ids from the file are kept where free; a file's UID that is not the one the restored
+ * task is known by goes beside it.
  */
 export function planRestore(
   contents: CalendarContents,
@@ -100,26 +106,35 @@ export function planRestore(
   const storedCategoryName = new Map(stored.categories.map((c) => [c.id, c.name]));
   // Only a task stored here is known by its UID: two tasks of one file under one UID (another
   // app's slip) are two tasks, each restored, unless their contents are the same.
-  const storedUids = new Set(stored.tasks.map(taskUid));
-  const seenContents = new Set(
+  const storedUids = new Set(
+    stored.tasks.flatMap((task) => [taskUid(task), stored.importedUidOf?.(task.id) ?? []].flat()),
+  );
+  const storedContents = new Set(
     stored.tasks.map((task) =>
       contentKey(task, storedCategoryName.get(task.category.targetId) ?? null),
     ),
   );
+  // Within the file, the UID counts too: two untitled tasks without CREATED read alike.
+  const fileContents = new Set<string>();
   const tasks: Task[] = [];
   const taskDates = new Map<Task, TaskDates>();
   let alreadyStored = 0;
   for (const entry of contents.tasks) {
     const category = categoryOf(entry);
     const key = contentKey(entry, category?.name ?? null);
-    if ((entry.uid !== null && storedUids.has(entry.uid)) || seenContents.has(key)) {
+    const fileKey = JSON.stringify([entry.uid, key]);
+    const known = entry.uid !== null && storedUids.has(entry.uid);
+    if (known || storedContents.has(key) || fileContents.has(fileKey)) {
       alreadyStored++;
       continue;
     }
-    seenContents.add(key);
+    fileContents.add(fileKey);
     const task = taskOf(entry, freeTaskId(entry.id), category);
     tasks.push(task);
-    if (!hasNoDates(entry.dates)) taskDates.set(task, entry.dates);
+    // An id kept from the file with its creation time gives the task the file's UID again.
+    const importedUid = entry.uid === null || entry.uid === taskUid(task) ? null : entry.uid;
+    const dates = { ...entry.dates, importedUid };
+    if (!keepsNothing(dates)) taskDates.set(task, dates);
   }
 
   const touched = new Set<TodoCategory>(made);
