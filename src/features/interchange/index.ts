@@ -5,9 +5,10 @@
  * Contract:
  * - A task is one VTODO: UID (the one another app's file gave it, else `taskUid`, from id and
  *   creation time), DTSTAMP and LAST-MODIFIED (the creation time unless the caller passes a
- *   later one), CREATED, SUMMARY, DESCRIPTION (left out when empty), PRIORITY (high 1, medium 5, low 9), STATUS (COMPLETED or
- *   NEEDS-ACTION) with COMPLETED for a done task, CATEGORIES (the category's name, its UID as
- *   the X-ZELVORA-UID parameter) and X-ZELVORA-ID (the record id).
+ *   later one), CREATED, SUMMARY, DESCRIPTION (left out when empty), PRIORITY (high 1, medium
+ *   5, low 9), STATUS (COMPLETED or NEEDS-ACTION) with COMPLETED for a done task, CATEGORIES
+ *   (the category's name, its UID as the X-ZELVORA-UID parameter) and X-ZELVORA-ID (the record
+ *   id).
  * - `writeTaskOnto` writes a task onto a VTODO another writer made, rewriting only the fields
  *   whose values changed, so whatever else that writer put there stays.
  * - A category is an X-ZELVORA-CATEGORY component (see `CATEGORY_COMPONENT`).
