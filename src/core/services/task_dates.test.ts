@@ -31,7 +31,7 @@ describe('dates kept beside a task', () => {
     const { work, task } = await taskWithDue();
     await service().addTask(work, 'No dates', '', 2, false);
     expect(await storedDates()).toEqual([
-      [task.id, { due: dueDay('2026-12-28'), changedAt: null, completedAt: null }],
+      [task.id, { ...NO_DATES, due: dueDay('2026-12-28') }],
     ]);
     expect(keeper().get(task.id).due).toEqual(dueDay('2026-12-28'));
     const other = storedTask('No dates');
@@ -46,6 +46,7 @@ describe('dates kept beside a task', () => {
     vi.setSystemTime(new Date('2026-12-21T11:00:00Z'));
     await service().updateTask(task, { done: true });
     expect(keeper().get(task.id)).toEqual({
+      ...NO_DATES,
       due: dueDay('2026-12-28'),
       changedAt: at('2026-12-21T11:00:00Z'),
       completedAt: at('2026-12-21T11:00:00Z'),
@@ -54,6 +55,7 @@ describe('dates kept beside a task', () => {
     vi.setSystemTime(new Date('2026-12-21T12:00:00Z'));
     await service().updateTask(task, { title: 'Final report', due: dueMoment(5) });
     expect(keeper().get(task.id)).toEqual({
+      ...NO_DATES,
       due: dueMoment(5),
       changedAt: at('2026-12-21T12:00:00Z'),
       completedAt: at('2026-12-21T11:00:00Z'),
