@@ -30,9 +30,7 @@ describe('dates kept beside a task', () => {
   it('stores a new task and its due date together, and nothing for a task without dates', async () => {
     const { work, task } = await taskWithDue();
     await service().addTask(work, 'No dates', '', 2, false);
-    expect(await storedDates()).toEqual([
-      [task.id, { ...NO_DATES, due: dueDay('2026-12-28') }],
-    ]);
+    expect(await storedDates()).toEqual([[task.id, { ...NO_DATES, due: dueDay('2026-12-28') }]]);
     expect(keeper().get(task.id).due).toEqual(dueDay('2026-12-28'));
     const other = storedTask('No dates');
     expect(keeper().get(other?.id ?? 0)).toBe(NO_DATES);
