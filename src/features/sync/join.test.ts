@@ -31,17 +31,15 @@ async function restore(device: Device, file: string): Promise<void> {
     { categories: device.categories(), tasks: device.tasks() },
     new Date(),
   );
-  const batch = TaskDatesKeeper.forStore(device.store)!.batch();
-  await batch.settle(
-    RecordWriter.of(device.store).storeRecords(plan, {
-      origin: 'restore',
-      keepStored: false,
-      taskCompanions: (task) => {
-        const dates = plan.taskDates.get(task);
-        return dates === undefined ? [] : [batch.set(task.id, dates)];
-      },
-    }),
-  );
+  const keeper = TaskDatesKeeper.forStore(device.store)!;
+  await RecordWriter.of(device.store).storeRecords(plan, {
+    origin: 'restore',
+    keepStored: false,
+    taskCompanions: (task) => {
+      const dates = plan.taskDates.get(task);
+      return dates === undefined ? [] : [keeper.write(task.id, dates)];
+    },
+  });
 }
 
 const byTitle = (device: Device, title: string): Task =>
