@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { XandikosServer } from '../../test_support/xandikos';
+import { SyncTokenExpired } from './caldav/caldav_client';
 import { startXandikosTestServer, type DavTestServer } from './testing/node_dav';
 import { connect, openDevice, type Device } from './testing/sync_devices';
 
@@ -29,6 +30,19 @@ async function connected(): Promise<Device> {
   return device;
 }
 
+const TASK = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Test//EN',
+  'BEGIN:VTODO',
+  'UID:one',
+  'DTSTAMP:20260101T000000Z',
+  'SUMMARY:one',
+  'END:VTODO',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
+
 // Xandikos takes every component in every calendar, whatever MKCALENDAR asked for, and keeps
 // no property of another namespace: only the collection's name tells this app's lists apart.
 describe('lists on Xandikos', () => {
@@ -39,5 +53,18 @@ describe('lists on Xandikos', () => {
     await a.engine.syncNow();
     const b = await connected();
     expect(b.categories().map((category) => category.name)).toEqual(['Work']);
+  });
+
+  it('takes the refused token of a list once at the same address as unknown: the pull starts over', async () => {
+    const client = dav.client();
+    const home = await client.discoverHome();
+    const list = `${home}again/`;
+    await client.makeCollection(list, []);
+    await client.put(`${list}one.ics`, TASK, { create: true });
+    const { syncToken } = await client.syncCollection(list, null);
+    await client.remove(list);
+    await client.makeCollection(list, []);
+    // Xandikos answers 500, not 403 with DAV:valid-sync-token.
+    await expect(client.syncCollection(list, syncToken)).rejects.toBeInstanceOf(SyncTokenExpired);
   });
 });

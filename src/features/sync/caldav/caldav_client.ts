@@ -211,11 +211,13 @@ export class CalDavClient {
     try {
       response = await this.transport.send({ method: 'REPORT', href, body, accept: MULTISTATUS });
     } catch (error) {
-      // RFC 6578 answers an unknown token with 403 (or 409) and DAV:valid-sync-token.
+      // RFC 6578 answers an unknown token with 403 (or 409) and DAV:valid-sync-token; Xandikos
+      // answers 500 to the token of a collection once at the same address. Starting over costs
+      // one listing, and a server that really fails fails that too.
       if (
         token !== null &&
         error instanceof DavError &&
-        [403, 409, 412].includes(error.status ?? 0)
+        [403, 409, 412, 500].includes(error.status ?? 0)
       )
         throw new SyncTokenExpired('The collection no longer knows the sync token', {
           cause: error,
