@@ -23,7 +23,7 @@ const SETS: readonly SeedSet[] = [
   { kind: 'radicale', mix: 'faults', seeds: [1, 3, 4, 5, 6, 8], steps: 80 },
   { kind: 'radicale', mix: 'foreign', seeds: [2, 3, 4, 5, 7], steps: 80 },
   { kind: 'radicale', mix: 'full', seeds: [2, 3, 5, 6, 7], steps: 80 },
-  { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8, 11], steps: 80 },
+  { kind: 'xandikos', mix: 'devices', seeds: [3, 4, 8, 10, 11], steps: 80 },
   { kind: 'xandikos', mix: 'faults', seeds: [1, 4, 11, 12], steps: 80 },
 ];
 
