@@ -4,3 +4,11 @@ export { SettingsIcon } from './ui/settings_icon';
 export { useSyncFailed } from './ui/use_sync_status';
 
 export { LazySyncPage } from './ui/lazy_sync_page';
+
+// What the trash keeps of a deleted record's server copy, and gives back when restoring it.
+export {
+  returningAs,
+  serverCopyOf,
+  type ReturningRecord,
+  type ServerCopyNote,
+} from './server_copies';

@@ -27,7 +27,14 @@ import { Bases } from './state/bases';
 import { Links } from './state/links';
 import { UnreadableObjects } from './state/unreadable';
 import { Outbox } from './state/outbox';
+import {
+  noteOf,
+  ReturningCopies,
+  type ReturningRecord,
+  type ServerCopyNote,
+} from './state/returning_copies';
 import { fieldMarks } from './state/field_marks';
+import type { RecordKind } from './state/record_key';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
@@ -75,6 +82,8 @@ export const ROUND_MEASURE = 'zelvora:sync-round';
  */
 export type SyncAnswer = 'upload' | 'disconnect' | 'merge' | 'use-server';
 
+const engines = new WeakMap<Store, SyncEngine>();
+
 const SERVER_EMPTY: SyncQuestion = { kind: 'server-empty' };
 
 export { QUEUE_CHUNK } from './engine/sync_context';
@@ -116,6 +125,7 @@ export class SyncEngine {
   /** Until the first round after a connect has joined the account: see `JoinStep`. */
   private join: JoinStep | null = null;
   private readonly clock = new ServerClock();
+  private readonly returning = new ReturningCopies();
   private readonly clientFor: ClientFor;
   private readonly passwords: PasswordKeeper;
   private readonly now: () => Date;
@@ -149,6 +159,7 @@ export class SyncEngine {
       new UnreadableObjects(unreadable),
       options,
     );
+    engines.set(store, engine);
     const { skipped, join, ...stored } = readSettings(settings);
     engine.join = join;
     engine.unreadableEntries = queued.skipped + linked.skipped + skipped;
@@ -166,7 +177,26 @@ export class SyncEngine {
     return engine;
   }
 
+  /** The engine opened last for `store`, or null where none was. */
+  static forStore(store: Store): SyncEngine | null {
+    return engines.get(store) ?? null;
+  }
+
   getStatus = (): SyncStatus => this.status;
+
+  /** What sync knows of a record's server copy now, to keep beside its deletion. */
+  serverCopyOf(kind: RecordKind, id: number): ServerCopyNote | null {
+    return noteOf(this.links, this.bases, kind, id);
+  }
+
+  /**
+   * Expects the records to be stored again, each as the server copy its note names; the write
+   * that stores one writes what sync knew of it back, where it knows nothing of it any more.
+   * Returns the function that stops expecting them, to call once that write has settled.
+   */
+  expectReturning(notes: readonly ReturningRecord[]): () => void {
+    return this.returning.expect(notes);
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -552,15 +582,17 @@ export class SyncEngine {
         return task === null ? null : fieldMarks(task);
       });
       if (queued.writes.length === 0) return [];
+      const returning = this.returning.writesFor(writes, this.links);
       outcome.onSettled((committed) => {
         // The queue in memory may have been read again meanwhile: the current one takes it.
         for (const entry of queued.entries) this.outbox.finishStaged(entry, committed);
         if (!committed) return;
+        returning.commit(this.links, this.bases);
         this.publish({ ...this.status, pending: this.outbox.size });
         // Out within seconds; changes made meanwhile go with it.
         this.schedule(pushDelay(this.scheduleState()));
       });
-      return queued.writes;
+      return [...queued.writes, ...returning.writes];
     });
   }
 

@@ -1,9 +1,15 @@
 import type { CompanionWrite, RecordWrite, Store } from '../../platform/store';
+import { returningAs, serverCopyOf } from '../sync';
 import { recordsOf, restoreDeleted, storedCategoryWithTasks, storedTask } from '../undo';
 import type { RecordSource } from '../undo';
 import { isExpired, purgeIsDue } from './logic/purge';
 import { planTrashRestore } from './logic/restore_plan';
-import { entryOfDeletion, recordsToRestore } from './logic/trash_records';
+import {
+  entryOfDeletion,
+  recordsToRestore,
+  returningRecords,
+  type ServerCopies,
+} from './logic/trash_records';
 import { entryKey, keyOf, readEntry, type TrashEntry } from './logic/trash_entry';
 import { PURGED_AT_KEY, TRASH_STORE } from './trash_store';
 
@@ -128,10 +134,13 @@ export class Trash {
       ...plan.removed.map((removed): Change => [removed, null]),
       ...[...plan.added].map(([added, kept]): Change => [added, kept]),
     ];
-    await restoreDeleted([recordsToRestore(plan.categories, plan.tasks)], {
-      source: this.source,
-      companions: changes.map(([changed, kept]) => trashWrite(changed, kept)),
-    });
+    // The records come back as the same objects on the server, where sync had them there.
+    await returningAs(this.store, returningRecords(plan.categories, plan.tasks), () =>
+      restoreDeleted([recordsToRestore(plan.categories, plan.tasks)], {
+        source: this.source,
+        companions: changes.map(([changed, kept]) => trashWrite(changed, kept)),
+      }),
+    );
     this.apply(changes);
     return { entry, withCategory: plan.withCategory };
   }
@@ -174,13 +183,14 @@ export class Trash {
     const goingTasks = removed('task');
     const going = new Set(goingTasks);
     const deletedAt = this.now();
+    const server: ServerCopies = (kind, id) => serverCopyOf(this.store, kind, id);
     const taken = new Set<number>();
     for (const id of removed('category')) {
       // Only the tasks that go in this same write go with it.
       const deleted = storedCategoryWithTasks(id, this.source);
       const tasks = deleted.tasks.filter((task) => going.has(task.id));
       tasks.forEach((task) => taken.add(task.id));
-      const entry = entryOfDeletion({ ...deleted, tasks }, deletedAt);
+      const entry = entryOfDeletion({ ...deleted, tasks }, deletedAt, { server });
       if (entry !== null) changes.push([keyOf(entry), entry]);
     }
     for (const id of goingTasks) {
@@ -188,7 +198,7 @@ export class Trash {
       const deleted = storedTask(id, this.source);
       const categoryId = deleted.tasks[0]?.category.targetId ?? 0;
       const category = categoryId === 0 ? null : this.source.getCategory(categoryId);
-      const entry = entryOfDeletion(deleted, deletedAt, category);
+      const entry = entryOfDeletion(deleted, deletedAt, { itsCategory: category, server });
       if (entry !== null) changes.push([keyOf(entry), entry]);
     }
     return changes;

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordWriter } from '../../core/services/record_writer';
 import { davSuite } from '../sync/testing/dav_suite';
+import { FOREIGN_TASK, lostParts } from '../sync/testing/foreign_task';
 import type { Device } from '../sync/testing/sync_devices';
 import { Trash } from './trash';
 
@@ -88,5 +89,29 @@ describe('restoring from the trash while sync is on', () => {
     const after = await suite.server().listMembers(`${await suite.onlyCollection()}`);
     expect(after.map((member) => member.href)).toEqual([before?.href]);
     expect(await onServer()).toEqual({ Errands: ['Pay the rent'] });
+  });
+
+  it("brings another app's task back as that same object, with all it holds", async () => {
+    const { device, trash } = await deviceWithTrash();
+    await device.addCategory('Errands');
+    await device.engine.syncNow();
+    const href = `${await suite.onlyCollection()}rent.ics`;
+    await suite.server().put(href, FOREIGN_TASK, { create: true });
+    await device.engine.syncNow();
+    const [rent] = device.tasks();
+    if (rent === undefined) throw new Error('not pulled');
+
+    await RecordWriter.of(device.store).removeTasks([rent.id]);
+    await device.engine.syncNow();
+    expect(await suite.server().get(href)).toBeNull();
+
+    await trash.restore(`task:${rent.id}`);
+    await device.engine.syncNow();
+    const back = await suite.server().get(href);
+    if (back === null) throw new Error('not sent back');
+    expect(back.data).toContain('UID:rent@other.example');
+    const stamped = ['dtstamp', 'last-modified', 'sequence'];
+    expect(lostParts(FOREIGN_TASK, back.data, stamped)).toEqual({});
+    expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   taskValuesOf,
   type TaskValues,
 } from '../../../core/models/task_fields';
+import type { ServerCopyNote } from '../../sync';
 
 /** A deleted task as it was stored: its values, its category's id and its dates. */
 export interface TrashedTask {
@@ -16,6 +17,8 @@ export interface TrashedTask {
   readonly categoryId: number;
   readonly values: Readonly<TaskValues>;
   readonly dates: TaskDates | null;
+  /** What sync knew of its server copy; null when it was not synced. */
+  readonly server: ServerCopyNote | null;
 }
 
 /** A deleted category as it was stored. */
@@ -25,6 +28,7 @@ export interface TrashedCategory {
   readonly priority: number;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  readonly server: ServerCopyNote | null;
 }
 
 /**
@@ -69,30 +73,50 @@ function isFieldValue(kind: unknown, value: unknown): boolean {
   return false;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isHref = (value: unknown): value is string | null => value === null || isText(value);
+
+/** A note of sync's as stored; undefined when the value is none. */
+function readNote(value: unknown, kind: ServerCopyNote['kind']): ServerCopyNote | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return undefined;
+  const note = value as Record<string, unknown>;
+  if (note['kind'] !== kind || !isHref(note['href'])) return undefined;
+  if (kind === 'category') return { kind, href: note['href'] };
+  const { uid, base } = note;
+  if (!isText(uid) || !(base === null || isText(base))) return undefined;
+  return { kind, href: note['href'], uid, base };
+}
+
 function readTask(value: unknown): TrashedTask | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, categoryId, values, dates } = value as Record<string, unknown>;
+  const { id, categoryId, values, dates, server } = value as Record<string, unknown>;
   if (!isId(id) || !(categoryId === 0 || isId(categoryId))) return null;
   if (typeof values !== 'object' || values === null) return null;
   const fields = values as Record<string, unknown>;
   if (!TASK_FIELD_NAMES.every((name) => isFieldValue(TASK_FIELDS[name].kind, fields[name]))) {
     return null;
   }
+  const note = readNote(server, 'task');
+  if (note === undefined) return null;
   return {
     id,
     categoryId,
     values: taskValuesOf(fields as unknown as TaskValues),
     dates: dates === null ? null : readDates(dates),
+    server: note,
   };
 }
 
 function readCategory(value: unknown): TrashedCategory | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, name, priority, createdAt, updatedAt } = value as Record<string, unknown>;
+  const { id, name, priority, createdAt, updatedAt, server } = value as Record<string, unknown>;
   if (!isId(id) || typeof name !== 'string') return null;
   if (typeof priority !== 'number' || !Number.isSafeInteger(priority)) return null;
   if (!isTime(createdAt) || !isTime(updatedAt)) return null;
-  return { id, name, priority, createdAt, updatedAt };
+  const note = readNote(server, 'category');
+  if (note === undefined) return null;
+  return { id, name, priority, createdAt, updatedAt, server: note };
 }
 
 /** The entry a stored value holds, or null when it is not one that can be trusted. */

@@ -2,11 +2,20 @@ import { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
 import { taskValuesOf } from '../../../core/models/task_fields';
 import type { TaskDates } from '../../../core/models/task_dates';
+import type { ReturningRecord, ServerCopyNote } from '../../sync';
 import type { DeletedRecords } from '../../undo';
 import type { TrashEntry, TrashedCategory, TrashedTask } from './trash_entry';
 
+/** What sync knows of a record's server copy now (nothing where it is off). */
+export type ServerCopies = (kind: ServerCopyNote['kind'], id: number) => ServerCopyNote | null;
+
+const NOT_SYNCED: ServerCopies = () => null;
+
 /** What the trash keeps of a stored category. */
-export function trashedCategory(category: TodoCategory): TrashedCategory {
+export function trashedCategory(
+  category: TodoCategory,
+  server: ServerCopies = NOT_SYNCED,
+): TrashedCategory {
   const { id, name, priority } = category;
   return {
     id,
@@ -14,15 +23,17 @@ export function trashedCategory(category: TodoCategory): TrashedCategory {
     priority,
     createdAt: new Date(category.createdAt.getTime()),
     updatedAt: new Date(category.updatedAt.getTime()),
+    server: server('category', id),
   };
 }
 
-function trashedTask(task: Task, dates: TaskDates | undefined): TrashedTask {
+function trashedTask(task: Task, dates: TaskDates | undefined, server: ServerCopies): TrashedTask {
   return {
     id: task.id,
     categoryId: task.category.targetId,
     values: taskValuesOf(task),
     dates: dates ?? null,
+    server: server('task', task.id),
   };
 }
 
@@ -33,15 +44,23 @@ function trashedTask(task: Task, dates: TaskDates | undefined): TrashedTask {
 export function entryOfDeletion(
   deleted: DeletedRecords,
   deletedAt: number,
-  itsCategory: TodoCategory | null = null,
+  {
+    itsCategory = null,
+    server = NOT_SYNCED,
+  }: {
+    itsCategory?: TodoCategory | null;
+    server?: ServerCopies;
+  } = {},
 ): TrashEntry | null {
-  const tasks = deleted.tasks.map((task) => trashedTask(task, deleted.taskDates.get(task.id)));
+  const tasks = deleted.tasks.map((task) =>
+    trashedTask(task, deleted.taskDates.get(task.id), server),
+  );
   const [category] = deleted.categories;
   if (category !== undefined) {
-    return { kind: 'category', deletedAt, category: trashedCategory(category), tasks };
+    return { kind: 'category', deletedAt, category: trashedCategory(category, server), tasks };
   }
   if (tasks.length !== 1) return null;
-  const kept = itsCategory === null ? null : trashedCategory(itsCategory);
+  const kept = itsCategory === null ? null : trashedCategory(itsCategory, server);
   return { kind: 'task', deletedAt, category: kept, tasks };
 }
 
@@ -68,4 +87,14 @@ export function recordsToRestore(
   const taskDates = new Map<number, TaskDates>();
   for (const task of tasks) if (task.dates !== null) taskDates.set(task.id, task.dates);
   return { categories: categories.map(categoryOf), tasks: tasks.map(taskOf), taskDates };
+}
+
+/** What sync knew of the records' server copies, to hand back as they are stored again. */
+export function returningRecords(
+  categories: readonly TrashedCategory[],
+  tasks: readonly TrashedTask[],
+): ReturningRecord[] {
+  return [...categories, ...tasks].flatMap(({ id, server }) =>
+    server === null ? [] : [{ id, note: server }],
+  );
 }
