@@ -259,6 +259,30 @@ describe('SyncPage while connected', () => {
     expect(screen.getByRole('button', { name: 'Sync now' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['Merge them', 'merge'],
+    ["Use the server's", 'use-server'],
+    ["Upload this device's", 'upload'],
+  ])(
+    'asks how to join an account when both sides hold tasks, with the counts: %s',
+    async (label, answer) => {
+      const { engine } = fakeEngine({
+        ...connected,
+        question: { kind: 'both-hold-tasks', localTasks: 1, serverTasks: 1340 },
+      });
+      await openPage();
+      expect(statusLine()).toHaveTextContent(/^This device has 1 task and the server 1,340\.$/);
+      const choices = screen.getByRole('group', { name: 'What sync should do' });
+      expect(
+        within(choices)
+          .getAllByRole('button')
+          .map((button) => button.textContent),
+      ).toEqual(['Merge them', "Use the server's", "Upload this device's"]);
+      await userEvent.click(within(choices).getByRole('button', { name: label }));
+      expect(engine.answer).toHaveBeenCalledWith(answer);
+    },
+  );
+
   it('shows the last successful sync and the changes still waiting', async () => {
     fakeEngine({
       ...connected,
