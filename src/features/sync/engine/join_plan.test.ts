@@ -116,8 +116,9 @@ describe('joining a task both sides hold', () => {
 });
 
 describe('joining a task only this device holds', () => {
-  // Task 1 is alike on both sides, written there at 5000: this device held that list then.
-  const inSync = { local: local(1), server: server(1, { written: 5000 }) };
+  // Task 1 is alike on both sides, changed here and written there at 5000: this device held
+  // that list then.
+  const inSync = { local: local(1, { changedAt: 5000 }), server: server(1, { written: 5000 }) };
   it.each([
     {
       label: 'unchanged since before that',
@@ -131,6 +132,15 @@ describe('joining a task only this device holds', () => {
       serverTasks: [inSync.server],
     });
     expect(MODES.map((mode) => kindsOf(planJoin(both, mode))[1])).toEqual(kinds);
+  });
+
+  it('is sent when the task both hold alike was only written there again since', () => {
+    // Another app rewrote task 1 at 5000 (a field this app does not map); here it last changed at 1001.
+    const both = sides({
+      localTasks: [local(1), local(2, { changedAt: 4000 })],
+      serverTasks: [inSync.server],
+    });
+    expect(kindsOf(planJoin(both, 'merge'))).toEqual(['adopt', 'upload']);
   });
 
   it('is sent when nothing says this device held the list before', () => {

@@ -5,10 +5,12 @@ import { sameSyncedValues, type SyncedValues } from '../mapping/task_mapping';
  * How a device that already holds tasks joins an account that holds some too:
  * - `merge`: records are matched; of a matched task that differs, the side written last wins,
  *   onto the server's text; a list keeps the server's name and priority. What only one side
- *   holds is kept, except a task this device held unchanged from before the latest write it
- *   shares with the server in that list: that one was on the server then, and was deleted there.
+ *   holds is kept, except a task only here that has not changed since a time this device is
+ *   known to have held that list as the server does: it was on the server then, and was
+ *   deleted there since.
  * - `server`: the server's copies win wherever they match; nothing of this device is sent.
- *   What only this device holds stays here as it is, unsent until it is next changed.
+ *   A task only here is removed as under `merge` when it was deleted there; any other stays
+ *   here as it is, unsent until it is next changed.
  * - `upload`: this device's copies win wherever they match (written onto the server's texts,
  *   so what other apps put there stays); what only one side holds is kept on both.
  */
@@ -167,8 +169,10 @@ export function planJoin(sides: JoinSides, mode: JoinMode): JoinPlan {
   const pairs = new Map([...byIdentity, ...byContent]);
 
   const decisions = new Map<LocalTask, TaskJoin>();
-  // The latest server write each list shares with this device, task for task: this device held
-  // the server's state of that list at least that late.
+  // How late this device is known to have held each list as the server holds it: the latest
+  // change, made here or taken from there, of a task both hold alike. Another writer may have
+  // written such a task again since, without a change this app maps: that later write says
+  // nothing of this device.
   const heldUntil = new Map<string, number>();
   for (const [local, server] of pairs) {
     const alike =
@@ -182,8 +186,8 @@ export function planJoin(sides: JoinSides, mode: JoinMode): JoinPlan {
     else decision = { kind: 'download', id, href };
     decisions.set(local, decision);
     if (alike && byIdentity.has(local) && server.written !== null) {
-      const until = heldUntil.get(server.collection) ?? -Infinity;
-      heldUntil.set(server.collection, Math.max(until, server.written));
+      const held = Math.min(local.changedAt + sides.clockOffset, server.written);
+      heldUntil.set(server.collection, Math.max(heldUntil.get(server.collection) ?? held, held));
     }
   }
   const tasks = sides.localTasks.map((task): TaskJoin => {
