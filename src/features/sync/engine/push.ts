@@ -78,10 +78,13 @@ async function pushCategory(context: SyncContext, entry: OutboxEntry): Promise<v
     } catch (error) {
       if (!(error instanceof DavError && (error.status === 405 || error.status === 409)))
         throw error;
-      // The collection is there already: another device of this category's made it (or renamed
-      // it since), or an earlier push whose answer never arrived. It is linked as it stands, the
-      // category's fields as its base: the pull takes the server's name and priority, and any
-      // task of it, rather than this push writing over them.
+      // Refused as there already: made by an earlier push whose answer never arrived, or by
+      // another device that holds this category, and maybe renamed since. It is linked as it
+      // stands, the category's fields as its base: the pull takes the server's name and
+      // priority, and its tasks, rather than this push writing over them. A 409 can also mean
+      // that the home itself is missing: then the refusal stands.
+      const listed = await client.listCollections(context.home);
+      if (!listed.some((collection) => collection.href === href)) throw error;
     }
   }
   await store.writeCompanions([
