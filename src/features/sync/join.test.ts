@@ -207,6 +207,21 @@ describe('connecting a device that holds tasks', () => {
     expect(await serverLists()).toEqual({ Work: ['pay rent'] });
   });
 
+  it('with nothing of its own, fetches each task of the account once', async () => {
+    await aMovedOnSinceTheBackUp();
+    const c = await suite.device();
+    const fetched: string[] = [];
+    c.fault = (_url, init) => {
+      const body = String(init.body ?? '');
+      if (body.includes('calendar-multiget'))
+        fetched.push(...[...body.matchAll(/<d:href>([^<]+)<\/d:href>/g)].map((match) => match[1]!));
+      return null;
+    };
+    await connect(c, suite.dav());
+    expect(titles(c)).toEqual(['call mum', 'pay rent by Friday', 'water plants']);
+    expect(fetched).toHaveLength(3);
+  });
+
   it('says so on the status line, with the counts', async () => {
     const { file } = await aMovedOnSinceTheBackUp();
     const c = await restoredAndConnected(file, null);

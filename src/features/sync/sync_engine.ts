@@ -495,14 +495,17 @@ export class SyncEngine {
   private async joinIfDue(context: SyncContext): Promise<SyncQuestion | null> {
     const step = this.join;
     if (step === null) return null;
-    const { joinAccount, readServerSide } = await import('./engine/join');
-    const server = await readServerSide(context);
-    // Which side wrote last is told in the server's time: measured by now, from its answers.
-    context.clock.observe(context.client.clockOffset());
     const localTasks = context.taskBox.count();
-    if (step === 'ask' && localTasks > 0 && server.tasks.length > 0)
-      return { kind: 'both-hold-tasks', localTasks, serverTasks: server.tasks.length };
-    await joinAccount(context, server, step === 'ask' ? 'merge' : step);
+    // A device with nothing of its own takes the account as it is: the pull brings it all.
+    if (localTasks > 0 || context.categoryBox.count() > 0) {
+      const { joinAccount, readServerSide } = await import('./engine/join');
+      const server = await readServerSide(context, { withTasks: localTasks > 0 });
+      // Which side wrote last is told in the server's time: measured by now, from its answers.
+      context.clock.observe(context.client.clockOffset());
+      if (step === 'ask' && localTasks > 0 && server.tasks.length > 0)
+        return { kind: 'both-hold-tasks', localTasks, serverTasks: server.tasks.length };
+      await joinAccount(context, server, step === 'ask' ? 'merge' : step);
+    }
     await this.store.writeCompanions([joinWrite(null)]);
     this.join = null;
     return null;

@@ -31,11 +31,17 @@ export interface ServerSide {
   readonly tasks: readonly ServerObject[];
 }
 
-/** Reads every task list of the account and every task in it. */
-export async function readServerSide(context: SyncContext): Promise<ServerSide> {
+/**
+ * Reads every task list of the account and, unless told not to (with no task here, there is
+ * nothing to match them to: the pull takes them in), every task in them.
+ */
+export async function readServerSide(
+  context: SyncContext,
+  { withTasks }: { readonly withTasks: boolean },
+): Promise<ServerSide> {
   const lists = await taskCollections(context);
   const tasks: ServerObject[] = [];
-  for (const list of lists) {
+  for (const list of withTasks ? lists : []) {
     const hrefs = (await context.client.listMembers(list.href)).map((member) => member.href);
     for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
       const objects = await context.client.multiget(
