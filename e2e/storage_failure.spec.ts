@@ -128,6 +128,9 @@ test('a store that cannot be opened shows a plain page saying why, and its error
   const notice = page.getByRole('alert');
   await expect(notice.getByRole('heading')).toHaveText('Zelvora could not open your data');
   await expect(notice).toContainText('Why: The storage is not available.');
+  // The browser could not open it: what it kept is not known, so the page does not claim it.
+  await expect(notice).not.toContainText('Nothing has been changed');
+  await expect(notice).toContainText('whether the browser kept your data shows only once');
   await expect(page.getByRole('main')).toHaveCount(0);
 });
 

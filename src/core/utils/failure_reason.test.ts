@@ -12,6 +12,16 @@ describe('reasonOf', () => {
       new Error('IndexedDB transaction failed', { cause: quota }),
       "the device's storage is full",
     ],
+    [
+      "Chromium's abort on a full disk",
+      new Error('IndexedDB transaction failed', {
+        cause: new DOMException(
+          'Internal error committing transaction: FILE_ERROR_NO_SPACE',
+          'UnknownError',
+        ),
+      }),
+      "the device's storage is full",
+    ],
     ['an error without a message', new Error(''), 'Error'],
     ['something thrown that is not an error', 'nope', 'nope'],
   ])('%s', (_label, error, reason) => {

@@ -22,3 +22,12 @@ export { requestPersistentStorage } from './persistent_storage';
 export { firstTimeOnDevice, persistentStorageAnswer } from './storage_persistence';
 export { holdExclusiveLock } from './tab_lock';
 export { hasFocus, isVisible, onFocus, onVisible } from './visibility';
+export {
+  deviceFilesKept,
+  deviceHasRoom,
+  listDeviceFiles,
+  readDeviceFile,
+  removeDeviceFile,
+  writeDeviceFile,
+  type DeviceFile,
+} from './device_files';

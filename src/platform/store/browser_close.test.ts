@@ -1,7 +1,7 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Note } from './testing/fixture_model';
-import { freshIndexedDB, openFixture } from './testing/store_test_kit';
+import { failNextPut, freshIndexedDB, openFixture } from './testing/store_test_kit';
 
 beforeEach(freshIndexedDB);
 
@@ -48,5 +48,43 @@ describe('a connection the browser closes', () => {
     store.onClosedByBrowser(told);
     store.close();
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refusal for lack of room', () => {
+  const noRoom = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('is remembered until a later write commits', async () => {
+    const { store } = await openWatched();
+    const box = store.box(Note);
+    expect(store.lacksRoom).toBe(false);
+    failNextPut('throw', 'put', noRoom());
+    await expect(box.put(new Note('refused'))).rejects.toThrow();
+    expect(store.lacksRoom).toBe(true);
+    await box.put(new Note('stored'));
+    expect(store.lacksRoom).toBe(false);
+  });
+
+  it.each([
+    ['a refusal of another kind', new DOMException('Refused for the test', 'DataError')],
+    [
+      'an abort that names no lack of room',
+      new DOMException('The transaction was aborted.', 'AbortError'),
+    ],
+  ])('is not what %s is', async (_label, error) => {
+    const { store } = await openWatched();
+    failNextPut('throw', 'put', error);
+    await expect(store.box(Note).put(new Note('refused'))).rejects.toThrow();
+    expect(store.lacksRoom).toBe(false);
+  });
+
+  it('is still known when the browser then closes the connection', async () => {
+    const { store, closeByBrowser } = await openWatched();
+    failNextPut('throw', 'put', noRoom());
+    await expect(store.box(Note).put(new Note('refused'))).rejects.toThrow();
+    const told = vi.fn(() => store.lacksRoom);
+    store.onClosedByBrowser(told);
+    closeByBrowser();
+    expect(told).toHaveReturnedWith(true);
   });
 });

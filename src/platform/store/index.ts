@@ -8,7 +8,7 @@ export type {
   WriteOutcome,
   WriteTap,
 } from './companions';
-export { StoreModelError, StoreCommitError } from './errors';
+export { isLackOfRoom, StoreModelError, StoreCommitError } from './errors';
 export { Box } from './box';
 export { writeMany } from './write_many';
 export type { ManyWrites, WriteManyOptions } from './write_many';

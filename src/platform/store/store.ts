@@ -109,4 +109,12 @@ export class Store {
   get isClosed(): boolean {
     return this.#core.isClosed;
   }
+
+  /**
+   * Whether the last write that settled was refused for lack of room on the device (a full disk,
+   * a quota). While it is, opening the database again may make the browser give it up as broken.
+   */
+  get lacksRoom(): boolean {
+    return this.#core.lacksRoom;
+  }
 }

@@ -11,7 +11,7 @@ import {
 } from './companions';
 import { META_STORE, sequenceKey, type Snapshot } from './database';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './entity_definition';
-import { closedStoreError, StoreModelError } from './errors';
+import { closedStoreError, isLackOfRoom, StoreModelError } from './errors';
 import { FullVTableBuilder } from './flatbuffers_table';
 import { EntityMirror } from './mirror';
 import { isReadableRecord } from './record_layout';
@@ -65,6 +65,7 @@ export class StoreCore {
   private readonly builder = new FullVTableBuilder();
   private readonly companions: CompanionCore;
   private closed = false;
+  private refusedForRoom = false;
 
   constructor(
     readonly store: Store,
@@ -93,6 +94,25 @@ export class StoreCore {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Whether the last write that settled was refused for lack of room on the device. */
+  get lacksRoom(): boolean {
+    return this.refusedForRoom;
+  }
+
+  /** Passes a write's outcome through, remembering whether it was refused for lack of room. */
+  settles<R>(write: Promise<R>): Promise<R> {
+    return write.then(
+      (result) => {
+        this.refusedForRoom = false;
+        return result;
+      },
+      (error: unknown) => {
+        if (isLackOfRoom(error)) this.refusedForRoom = true;
+        throw error;
+      },
+    );
   }
 
   ensureOpen(operation: string): void {
@@ -254,7 +274,7 @@ export class StoreCore {
       alongside.push(...own);
       return own;
     };
-    return runDurableWrite(this.db, storeNames, (tx, track) =>
+    const written = runDurableWrite(this.db, storeNames, (tx, track) =>
       Promise.all([
         ...changes.map((change) => {
           const store = tx.objectStore(change.entity);
@@ -269,7 +289,8 @@ export class StoreCore {
         ),
         ...queueCompanionWrites(tx, track, extra),
       ]),
-    ).then(
+    );
+    return this.settles(written).then(
       () => {
         this.pending.delete(write);
         // Against the mirror as it was just before: what this write found and left.
@@ -331,7 +352,7 @@ export class StoreCore {
 
   async writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
     this.ensureOpen('write companion stores');
-    return this.companions.writeAlone(writes);
+    return this.settles(this.companions.writeAlone(writes));
   }
 
   /** Brings committed changes into the mirror; returns how many removals found a record. */

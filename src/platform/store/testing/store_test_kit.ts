@@ -54,7 +54,11 @@ export async function writeRawRecord(
  * Makes the next `IDBObjectStore.put` (or `delete`) fail for real: it throws a DataError, or it is
  * queued and its transaction is then aborted (the way Chromium reports a quota error).
  */
-export function failNextPut(how: 'throw' | 'abort', request: 'put' | 'delete' = 'put'): void {
+export function failNextPut(
+  how: 'throw' | 'abort',
+  request: 'put' | 'delete' = 'put',
+  error = new DOMException('Refused for the test', 'DataError'),
+): void {
   const prototype = IDBObjectStore.prototype as unknown as Record<
     'put' | 'delete',
     (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
@@ -62,7 +66,7 @@ export function failNextPut(how: 'throw' | 'abort', request: 'put' | 'delete' = 
   const original = prototype[request];
   prototype[request] = function (this: IDBObjectStore, ...args: unknown[]) {
     prototype[request] = original;
-    if (how === 'throw') throw new DOMException('Refused for the test', 'DataError');
+    if (how === 'throw') throw error;
     const queued = original.apply(this, args);
     this.transaction.abort();
     return queued;
