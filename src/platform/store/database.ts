@@ -9,10 +9,11 @@ import { readRecords, type EntityRecords } from './read_records';
 import { usableSequence } from './stored_values';
 import { runTransaction } from './transaction';
 
-/** The store's own object store; the colon keeps it apart from any entity name. */
-export const META_STORE = 'store:meta';
+import { META_STORE, sequenceKey } from './meta_keys';
+import { recoverJournals } from './journal';
+
+export { META_STORE, sequenceKey };
 const MODEL_KEY = 'model';
-export const sequenceKey = (entityName: string): string => `sequence:${entityName}`;
 
 export interface Snapshot {
   readonly model: StoredModel | null;
@@ -82,6 +83,8 @@ export async function openDatabase(
   let snapshot: Snapshot;
   let kept: StoredModel;
   try {
+    // A large write that a crash or a refusal cut off is undone, or finished, before any read.
+    await recoverJournals(db);
     snapshot = await readSnapshot(db, entityNames);
     kept = reconcileModel(snapshot.model, model);
   } catch (error) {

@@ -14,7 +14,7 @@ export function closedStoreError(operation: string): Error {
 
 // Chromium names a full disk in the message of an UnknownError or an abort (FILE_ERROR_NO_SPACE);
 // a quota says so by its name.
-const NO_ROOM = /no[_ ]space|quota|disk is full|not enough space/i;
+const NO_ROOM = /no[_ ]space|disk is full|not enough space/i;
 
 /** Whether a refused write, or any error it carries as its cause, tells of a lack of room. */
 export function isLackOfRoom(error: unknown): boolean {

@@ -4,6 +4,7 @@ import { whenClosedByBrowser } from './browser_close';
 import { openDatabase } from './database';
 import { EarlyConnection } from './early_connection';
 import type { EntityClass, ModelDefinition } from './entity_definition';
+import type { WriteBound } from './staged_write';
 import { registerCore, StoreCore } from './store_core';
 
 export interface StoreOptions {
@@ -11,6 +12,8 @@ export interface StoreOptions {
   readonly companionStores?: readonly string[];
   /** A connection begun earlier with `Store.connect` for the same directory, used if still held. */
   readonly connection?: EarlyConnection;
+  /** How much one transaction may write; larger writes are staged (staged_write.ts). */
+  readonly writeBound?: WriteBound;
 }
 
 /** The object store of one directory: one IndexedDB database of that name. */
@@ -40,7 +43,7 @@ export class Store {
       companionStores,
       options.connection,
     );
-    const opened = Store.#build(database, model, companionStores);
+    const opened = Store.#build(database, model, companionStores, options.writeBound);
     whenClosedByBrowser(database.db, () => opened.#closedByBrowser());
     return opened;
   }
@@ -56,8 +59,11 @@ export class Store {
     { db, snapshot }: Awaited<ReturnType<typeof openDatabase>>,
     model: ModelDefinition,
     companionStores: readonly string[],
+    writeBound: WriteBound | undefined,
   ): Store {
-    return new Store((store) => new StoreCore(store, db, model, snapshot, companionStores));
+    return new Store(
+      (store) => new StoreCore(store, db, model, snapshot, companionStores, writeBound),
+    );
   }
 
   /**

@@ -18,6 +18,7 @@ import { isReadableRecord } from './record_layout';
 import type { Store } from './store';
 import { withKeyAsId } from './stored_values';
 import { readWithKeptSlots } from './table_reader';
+import { exceedsBound, StagedWrite, WRITE_BOUND, type WriteBound } from './staged_write';
 import { runDurableWrite, type Track, type Transaction } from './transaction';
 
 /** One record type of the open store: its class, codec and name. */
@@ -62,6 +63,7 @@ export class StoreCore {
   private readonly byClass = new Map<EntityClass<object>, Binding<object>>();
   private readonly byName = new Map<string, Binding<object>>();
   private readonly pending = new Set<PendingWrite>();
+  private readonly staging = new Set<StagedWrite>();
   private readonly builder = new FullVTableBuilder();
   private readonly companions: CompanionCore;
   private closed = false;
@@ -73,6 +75,7 @@ export class StoreCore {
     model: ModelDefinition,
     snapshot: Snapshot,
     companionStores: readonly string[] = [],
+    private readonly bound: WriteBound = WRITE_BOUND,
   ) {
     this.companions = new CompanionCore(db, new Set(companionStores));
     for (const [entityClass, definition] of model.bindings) {
@@ -257,6 +260,9 @@ export class StoreCore {
     }
     const write: PendingWrite = { changes };
     this.pending.add(write);
+    if (!later && exceedsBound(changes as RecordChange[], extra, this.bound)) {
+      return this.commitStaged(changes as RecordChange[], raisedSequences, extra, settled, write);
+    }
     const entities = [...new Set(changes.map((change) => change.entity))];
     const storeNames = [
       ...entities,
@@ -297,6 +303,7 @@ export class StoreCore {
         const changeSet = ChangeSet.of(committed, (entity, id) => this.mirror(entity).bytes(id));
         const removed = this.closed ? 0 : this.apply(committed);
         tellCommitted(alongside);
+        this.supersedeStaged(committed, alongside);
         settled(true);
         if (!this.closed) this.hub.publish(changeSet);
         return removed;
@@ -307,6 +314,73 @@ export class StoreCore {
         throw error;
       },
     );
+  }
+
+  /**
+   * A write beyond the bound: staged in bounded transactions, then published (staged_write.ts).
+   * It enters the mirror, the taps hear its outcome and the watchers hear of it only once it is
+   * published, so from outside it is one commit like any other.
+   */
+  private commitStaged(
+    changes: readonly RecordChange[],
+    raisedSequences: ReadonlyMap<string, number>,
+    extra: readonly CompanionWrite[],
+    settled: (committed: boolean) => void,
+    write: PendingWrite,
+  ): Promise<number> {
+    const staged = new StagedWrite(
+      this.db,
+      [
+        ...changes.map((change) => ({
+          store: change.entity,
+          key: change.id,
+          value: change.bytes ?? undefined,
+        })),
+        ...extra.map((companion) => ({
+          store: companion.store,
+          key: companion.key,
+          value: companion.value,
+        })),
+      ],
+      raisedSequences,
+      this.bound,
+    );
+    this.staging.add(staged);
+    const done = () => {
+      this.staging.delete(staged);
+      this.pending.delete(write);
+    };
+    return this.settles(staged.run()).then(
+      () => {
+        done();
+        // What a later write stored meanwhile stands: it is committed, and newer.
+        const committed = changes.filter(
+          (change) => !staged.isSuperseded(change.entity, change.id),
+        );
+        const changeSet = ChangeSet.of(committed, (entity, id) => this.mirror(entity).bytes(id));
+        const removed = this.closed ? 0 : this.apply(committed);
+        tellCommitted(extra);
+        settled(true);
+        if (!this.closed) this.hub.publish(changeSet);
+        return removed;
+      },
+      (error: unknown) => {
+        done();
+        settled(false);
+        throw error;
+      },
+    );
+  }
+
+  /** Tells the large writes in flight what a write just committed. */
+  private supersedeStaged(
+    records: readonly RecordChange[],
+    companions: readonly CompanionWrite[],
+  ): void {
+    for (const staged of this.staging) {
+      for (const change of records) staged.supersede(change.entity, change.id);
+      for (const companion of companions) staged.supersede(companion.store, companion.key);
+    }
   }
 
   /**
@@ -352,7 +426,8 @@ export class StoreCore {
 
   async writeCompanions(writes: readonly CompanionWrite[]): Promise<void> {
     this.ensureOpen('write companion stores');
-    return this.settles(this.companions.writeAlone(writes));
+    await this.settles(this.companions.writeAlone(writes));
+    this.supersedeStaged([], writes);
   }
 
   /** Brings committed changes into the mirror; returns how many removals found a record. */

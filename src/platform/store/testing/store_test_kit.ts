@@ -52,19 +52,24 @@ export async function writeRawRecord(
 
 /**
  * Makes the next `IDBObjectStore.put` (or `delete`) fail for real: it throws a DataError, or it is
- * queued and its transaction is then aborted (the way Chromium reports a quota error).
+ * queued and its transaction is then aborted (the way Chromium reports a quota error). `after`
+ * lets that many go through first; `inStore` counts only those of one object store.
  */
 export function failNextPut(
   how: 'throw' | 'abort',
   request: 'put' | 'delete' = 'put',
   error = new DOMException('Refused for the test', 'DataError'),
+  { after = 0, inStore }: { after?: number; inStore?: string } = {},
 ): void {
   const prototype = IDBObjectStore.prototype as unknown as Record<
     'put' | 'delete',
     (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
   >;
   const original = prototype[request];
+  let passed = 0;
   prototype[request] = function (this: IDBObjectStore, ...args: unknown[]) {
+    if (inStore !== undefined && this.name !== inStore) return original.apply(this, args);
+    if (passed++ < after) return original.apply(this, args);
     prototype[request] = original;
     if (how === 'throw') throw error;
     const queued = original.apply(this, args);
