@@ -73,9 +73,9 @@ export function showOutOfRoomNotice(host: HTMLElement, onRetry: () => void): voi
   heading.textContent = 'Your device is out of space';
   const reason = document.createElement('p');
   reason.textContent =
-    'Zelvora could not save your last change, and the browser has closed its storage. So that ' +
-    'nothing stored is put at risk, Zelvora does not open it again while the device is full: ' +
-    'free some space, and it opens your data again by itself. Changes made meanwhile are not saved.';
+    'Zelvora could not save your last change, and the browser has closed its storage. What the ' +
+    'page shows stays here to read, but nothing more can be saved now. Free some space on the ' +
+    'device, then tap Try again to open your data again.';
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.className = 'start-up-notice__retry';

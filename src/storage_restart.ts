@@ -1,13 +1,13 @@
-import { deviceHasRoom } from './platform/device';
 import { showOutOfRoomNotice } from './in_place_notices';
 
 const RESTART_REASON = 'zelvora:storage-closed';
-const ROOM_CHECK_MS = 5_000;
+// Long enough for the refusals that come with the close to arrive.
+const SETTLING_MS = 500;
 
 export const STORAGE_CLOSED_MESSAGE =
   "The browser closed the app's storage, as it does when site data is cleared. Zelvora started again from what is stored.";
 export const ROOM_AGAIN_MESSAGE =
-  'There is room on the device again: Zelvora opened your data again. The change that did not fit was not saved.';
+  'Zelvora opened your data again. The change that did not fit on the device was not saved.';
 
 /** What of the store the restart watches. */
 export interface ClosingStore {
@@ -18,36 +18,19 @@ export interface ClosingStore {
 /**
  * Once the browser has closed the store's connection, nothing can be written and what the pages
  * show may be gone from disk: the page starts again from what is stored, and says why. Not so
- * when the last write was refused for lack of room: opening the database again on a full disk
- * can make the browser give it up as broken. The page then stays as it is, says so, and opens
- * the data again only once a write to the device succeeds, or when the user asks.
+ * when the device is out of room: Chromium closes the connection when a write meets a full disk,
+ * and opening the database again then can make it give the database up as broken. The page then
+ * stays as it is, says so, and opens the data again only when the user asks, once they have made
+ * room: a write made only to test for room could meet the full disk itself. The writes in
+ * flight are refused with the close, so their refusals are awaited before deciding.
  */
 export function restartWhenStorageCloses(store: ClosingStore): void {
   store.onClosedByBrowser(() => {
-    if (store.lacksRoom) {
-      waitForRoom();
-      return;
-    }
-    restart('closed');
+    setTimeout(() => {
+      if (store.lacksRoom) showOutOfRoomNotice(document.body, () => restart('room'));
+      else restart('closed');
+    }, SETTLING_MS);
   });
-}
-
-function waitForRoom(): void {
-  let checking = true;
-  const retry = () => {
-    checking = false;
-    restart('room');
-  };
-  showOutOfRoomNotice(document.body, retry);
-  const check = () => {
-    if (!checking) return;
-    void deviceHasRoom().then((room) => {
-      if (!checking) return;
-      if (room) retry();
-      else setTimeout(check, ROOM_CHECK_MS);
-    });
-  };
-  setTimeout(check, ROOM_CHECK_MS);
 }
 
 function restart(reason: 'closed' | 'room'): void {

@@ -73,22 +73,3 @@ export async function removeDeviceFile(folderName: string, name: string): Promis
   const directory = await folder(folderName);
   await directory?.removeEntry(name).catch(() => undefined);
 }
-
-const PROBE_FOLDER = 'room-probe';
-const PROBE_BYTES = 256 * 1024;
-
-/**
- * Whether the device has room to write again: a small file is written and removed. False where
- * the browser keeps no such files, so that only the user's word then counts.
- */
-export async function deviceHasRoom(): Promise<boolean> {
-  if (!deviceFilesKept()) return false;
-  try {
-    await writeDeviceFile(PROBE_FOLDER, 'probe', 'x'.repeat(PROBE_BYTES));
-    await removeDeviceFile(PROBE_FOLDER, 'probe');
-    return true;
-  } catch {
-    await removeDeviceFile(PROBE_FOLDER, 'probe').catch(() => undefined);
-    return false;
-  }
-}

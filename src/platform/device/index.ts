@@ -24,7 +24,6 @@ export { holdExclusiveLock } from './tab_lock';
 export { hasFocus, isVisible, onFocus, onVisible } from './visibility';
 export {
   deviceFilesKept,
-  deviceHasRoom,
   listDeviceFiles,
   readDeviceFile,
   removeDeviceFile,
