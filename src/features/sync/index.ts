@@ -9,6 +9,7 @@ export { LazySyncPage } from './ui/lazy_sync_page';
 export {
   returningAs,
   serverCopyOf,
+  storedServerCopyOf,
   type ReturningRecord,
   type ServerCopyNote,
 } from './server_copies';

@@ -10,6 +10,15 @@ export function serverCopyOf(store: Store, kind: RecordKind, id: number): Server
   return SyncEngine.forStore(store)?.serverCopyOf(kind, id) ?? null;
 }
 
+/** The same, with the server's text of a task, which sync reads from disk when first asked. */
+export async function storedServerCopyOf(
+  store: Store,
+  kind: RecordKind,
+  id: number,
+): Promise<ServerCopyNote | null> {
+  return (await SyncEngine.forStore(store)?.storedServerCopyOf(kind, id)) ?? null;
+}
+
 /**
  * Runs `write`, which stores records of `store` again, so that each comes back as the server
  * copy its note names (see `SyncEngine.expectReturning`).

@@ -189,6 +189,11 @@ export class SyncEngine {
     return noteOf(this.links, this.bases, kind, id);
   }
 
+  /** The same, with the server's text of a task read from disk where sync had not read it yet. */
+  async storedServerCopyOf(kind: RecordKind, id: number): Promise<ServerCopyNote | null> {
+    return noteOf(this.links, await this.loadBases(), kind, id);
+  }
+
   /**
    * Expects the records to be stored again, each as the server copy its note names; the write
    * that stores one writes what sync knew of it back, where it knows nothing of it any more.

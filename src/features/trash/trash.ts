@@ -1,5 +1,5 @@
 import type { CompanionWrite, RecordWrite, Store } from '../../platform/store';
-import { returningAs, serverCopyOf } from '../sync';
+import { returningAs, serverCopyOf, storedServerCopyOf } from '../sync';
 import { recordsOf, restoreDeleted, storedCategoryWithTasks, storedTask } from '../undo';
 import type { RecordSource } from '../undo';
 import { isExpired, purgeIsDue } from './logic/purge';
@@ -10,7 +10,7 @@ import {
   returningRecords,
   type ServerCopies,
 } from './logic/trash_records';
-import { entryKey, keyOf, readEntry, type TrashEntry } from './logic/trash_entry';
+import { entryKey, keyOf, readEntry, type TrashEntry, type TrashedTask } from './logic/trash_entry';
 import { PURGED_AT_KEY, TRASH_STORE } from './trash_store';
 
 /** The store's entity names of the two records, as the store model names them. */
@@ -51,6 +51,8 @@ export class Trash {
   private readonly listeners = new Set<() => void>();
   private readonly source: RecordSource;
   private untap: () => void = () => {};
+  /** Entries a write of this trash is taking off: nothing may write them back meanwhile. */
+  private readonly leaving = new Set<string>();
 
   private constructor(
     private readonly store: Store,
@@ -83,7 +85,11 @@ export class Trash {
       const changes = trash.changesFor(writes, origin);
       if (changes.length === 0) return [];
       outcome.onSettled((committed) => {
-        if (committed) trash.apply(changes);
+        if (!committed) return;
+        trash.apply(changes);
+        trash.completeServerTexts(changes).catch(() => {
+          // A closed store, a full disk: the entry stays as it is, without the server's text.
+        });
       });
       return changes.map(([key, entry]) => trashWrite(key, entry));
     });
@@ -135,11 +141,13 @@ export class Trash {
       ...[...plan.added].map(([added, kept]): Change => [added, kept]),
     ];
     // The records come back as the same objects on the server, where sync had them there.
-    await returningAs(this.store, returningRecords(plan.categories, plan.tasks), () =>
-      restoreDeleted([recordsToRestore(plan.categories, plan.tasks)], {
-        source: this.source,
-        companions: changes.map(([changed, kept]) => trashWrite(changed, kept)),
-      }),
+    await this.takingOff(plan.removed, () =>
+      returningAs(this.store, returningRecords(plan.categories, plan.tasks), () =>
+        restoreDeleted([recordsToRestore(plan.categories, plan.tasks)], {
+          source: this.source,
+          companions: changes.map(([changed, kept]) => trashWrite(changed, kept)),
+        }),
+      ),
     );
     this.apply(changes);
     return { entry, withCategory: plan.withCategory };
@@ -147,7 +155,7 @@ export class Trash {
 
   /** Forgets the entry for good. */
   async deleteForever(key: string): Promise<void> {
-    await this.store.writeCompanions([trashWrite(key, null)]);
+    await this.takingOff([key], () => this.store.writeCompanions([trashWrite(key, null)]));
     this.apply([[key, null]]);
   }
 
@@ -158,13 +166,52 @@ export class Trash {
     const expired = [...this.entries]
       .filter(([, entry]) => isExpired(entry.deletedAt, now))
       .map(([key]): Change => [key, null]);
-    await this.store.writeCompanions([
-      ...expired.map(([key]) => trashWrite(key, null)),
-      { store: TRASH_STORE, key: PURGED_AT_KEY, value: now },
-    ]);
+    await this.takingOff(
+      expired.map(([key]) => key),
+      () =>
+        this.store.writeCompanions([
+          ...expired.map(([key]) => trashWrite(key, null)),
+          { store: TRASH_STORE, key: PURGED_AT_KEY, value: now },
+        ]),
+    );
     this.purgedAt = now;
     this.apply(expired);
     return expired.length;
+  }
+
+  private async takingOff<T>(keys: readonly string[], write: () => Promise<T>): Promise<T> {
+    const mine = keys.filter((key) => !this.leaving.has(key));
+    mine.forEach((key) => this.leaving.add(key));
+    try {
+      return await write();
+    } finally {
+      mine.forEach((key) => this.leaving.delete(key));
+    }
+  }
+
+  /**
+   * Sync reads the server's texts of the tasks with its first round, not at start-up: a task
+   * deleted before then (offline, say) gets its text here from disk, before the removal's push
+   * lets it go, so that a restore still writes back what other apps had put into it.
+   */
+  private async completeServerTexts(changes: readonly Change[]): Promise<void> {
+    for (const [key, entry] of changes) {
+      if (entry === null || !entry.tasks.some(lacksServerText)) continue;
+      const tasks = await Promise.all(
+        entry.tasks.map(async (task) => {
+          if (!lacksServerText(task) || task.server?.kind !== 'task') return task;
+          const note = await storedServerCopyOf(this.store, 'task', task.id);
+          const same = note?.kind === 'task' && note.uid === task.server.uid;
+          return same && note.base !== null ? { ...task, server: note } : task;
+        }),
+      );
+      if (tasks.every((task, index) => task === entry.tasks[index])) continue;
+      // Only onto the entry as it still is: one restored or deleted must not come back.
+      if (this.entries.get(key) !== entry || this.leaving.has(key)) continue;
+      const completed: TrashEntry = { ...entry, tasks };
+      await this.store.writeCompanions([trashWrite(key, completed)]);
+      if (this.entries.get(key) === entry) this.apply([[key, completed]]);
+    }
   }
 
   /** The trash's part of a record write: entries of what the user deletes, off for what comes back. */
@@ -220,6 +267,9 @@ export class Trash {
       .sort((a, b) => b.entry.deletedAt - a.entry.deletedAt || a.key.localeCompare(b.key));
   }
 }
+
+const lacksServerText = (task: TrashedTask) =>
+  task.server?.kind === 'task' && task.server.href !== null && task.server.base === null;
 
 function trashWrite(key: string, entry: TrashEntry | null): CompanionWrite {
   return entry === null ? { store: TRASH_STORE, key } : { store: TRASH_STORE, key, value: entry };

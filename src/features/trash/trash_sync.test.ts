@@ -114,4 +114,35 @@ describe('restoring from the trash while sync is on', () => {
     expect(lostParts(FOREIGN_TASK, back.data, stamped)).toEqual({});
     expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
   });
+
+  it("keeps another app's text also for a task deleted before sync read its texts", async () => {
+    const first = await suite.connected();
+    await first.addCategory('Errands');
+    await first.engine.syncNow();
+    const href = `${await suite.onlyCollection()}rent.ics`;
+    await suite.server().put(href, FOREIGN_TASK, { create: true });
+    await first.engine.syncNow();
+    // Started again, as after a restart offline: no round has read the server's texts yet.
+    const device = await first.restart();
+    const trash = await Trash.open(device.store, { publish: false });
+    const [rent] = device.tasks();
+    if (rent === undefined) throw new Error('not pulled');
+    await RecordWriter.of(device.store).removeTasks([rent.id]);
+    await vi.waitFor(() => {
+      const [item] = trash.list();
+      const server = item?.entry.tasks[0]?.server;
+      expect(server?.kind === 'task' && server.base).toContain('X-OTHER-FLAG');
+    });
+
+    await device.engine.syncNow();
+    expect(await suite.server().get(href)).toBeNull();
+    await trash.restore(`task:${rent.id}`);
+    await device.engine.syncNow();
+    const back = await suite.server().get(href);
+    if (back === null) throw new Error('not sent back');
+    expect(lostParts(FOREIGN_TASK, back.data, ['dtstamp', 'last-modified', 'sequence'])).toEqual(
+      {},
+    );
+    device.close();
+  });
 });
