@@ -2,16 +2,18 @@ import { mdiMagnify } from '@mdi/js';
 import { cssAt } from '../../../../../core/utils/color';
 import { Icon } from '../../../../../platform/ui';
 import { WHITE } from '../../../../../core/utils/palette';
+import { useSearchText } from './search_text';
+import type { SearchText } from './search_text';
 
 export interface MainSearchFieldProps {
-  value: string;
-  onChange: (text: string) => void;
+  search: SearchText;
 }
 
 const ICON_COLOR = cssAt(WHITE, 0.7);
 
 /** The main page's one search over today's tasks; it filters on every edit. */
-export function MainSearchField({ value, onChange }: MainSearchFieldProps) {
+export function MainSearchField({ search }: MainSearchFieldProps) {
+  const value = useSearchText(search);
   return (
     <label className="main-search">
       <Icon path={mdiMagnify} color={ICON_COLOR} />
@@ -25,7 +27,7 @@ export function MainSearchField({ value, onChange }: MainSearchFieldProps) {
         autoComplete="off"
         spellCheck={false}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => search.set(event.target.value)}
       />
     </label>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import type { Task } from '../../../../../core/models/task';
 import {
   mdiChartBar,
   mdiDatabaseExportOutline,
@@ -23,6 +24,7 @@ import { AddTaskPage } from '../editors/add_task_page';
 import { CategoryStrip } from './category_strip';
 import { DueSoonSection } from './due_soon_section';
 import { MainSearchField } from './main_search_field';
+import { SearchText, useSearchText } from './search_text';
 import { TodayTaskList } from './today_task_list';
 import './task_main_page.css';
 import { BLUE_ACCENT, CYAN_ACCENT } from '../../../../../core/utils/palette';
@@ -55,13 +57,33 @@ const TITLE = (
 
 const SETTINGS_ICON = <SettingsIcon />;
 
+interface SearchedSectionsProps {
+  search: SearchText;
+  onEdit: (task: Task) => void;
+}
+
+/** What the search narrows: the only part of the page that a key redraws. */
+function SearchedSections({ search, onEdit }: SearchedSectionsProps) {
+  const query = useSearchText(search);
+  return (
+    <>
+      <DueSoonSection query={query} onEdit={onEdit} />
+      <h2 className="main-page__heading main-page__heading--today">Today&apos;s Tasks</h2>
+      <div className="main-page__today">
+        <TodayTaskList query={query} onEdit={onEdit} />
+      </div>
+    </>
+  );
+}
+
 /** The home page: categories, today's tasks and the way to every other page. */
 export function TaskMainPage() {
   const navigator = useNavigator();
-  const [searchQuery, setSearchQuery] = useState('');
+  const [search] = useState(() => new SearchText());
   const { push } = navigator;
   const failed = useSyncFailed();
   const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
+  const openTaskEditor = useCallback((task: Task) => push(<AddTaskPage task={task} />), [push]);
   const backup = useBackupActions();
 
   const onMenuSelected = (value: string) => {
@@ -92,7 +114,7 @@ export function TaskMainPage() {
             label={failed ? 'Settings, sync failed' : 'Settings'}
           />
         }
-        bottom={<MainSearchField value={searchQuery} onChange={setSearchQuery} />}
+        bottom={<MainSearchField search={search} />}
         floatingActionButton={
           <GlowingActionButton
             icon={mdiPlus}
@@ -106,17 +128,7 @@ export function TaskMainPage() {
         <div className="main-page__body">
           <h2 className="main-page__heading main-page__heading--categories">My Tasks</h2>
           <CategoryStrip onAddCategory={openCategoryEditor} />
-          <DueSoonSection
-            query={searchQuery}
-            onEdit={(task) => navigator.push(<AddTaskPage task={task} />)}
-          />
-          <h2 className="main-page__heading main-page__heading--today">Today&apos;s Tasks</h2>
-          <div className="main-page__today">
-            <TodayTaskList
-              query={searchQuery}
-              onEdit={(task) => navigator.push(<AddTaskPage task={task} />)}
-            />
-          </div>
+          <SearchedSections search={search} onEdit={openTaskEditor} />
         </div>
       </Scaffold>
       <StorageNotice onBackUp={backup.backUp} />
