@@ -3,16 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { mdiCheckCircle, mdiCircleOutline, mdiDelete, mdiPencil } from '@mdi/js';
 import '../../src/core/ui/theme.css';
 import './platform_ui.css';
-import {
-  Dropdown,
-  Icon,
-  NavigationStack,
-  Scaffold,
-  type SwipeDirection,
-  SwipeToDismiss,
-  useConfirm,
-  useNavigator,
-} from '../../src/platform/ui';
+import { Dropdown } from '../../src/platform/dropdown';
+import { type SwipeDirection, SwipeToDismiss } from '../../src/platform/swipe';
+import { Icon, NavigationStack, Scaffold, useConfirm, useNavigator } from '../../src/platform/ui';
 
 interface HarnessTask {
   id: number;

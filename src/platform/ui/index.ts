@@ -1,12 +1,12 @@
 // What the pages need of a toolkit beyond React itself.
 export { ConfirmDialogHost, useConfirm } from './confirm_dialog';
 export type { Confirm, ConfirmOptions } from './confirm_dialog';
-export { Dropdown } from './dropdown';
-export type { DropdownProps } from './dropdown';
 export { useFullTransitions } from './full_transitions';
 export { Icon } from './icon';
 export type { IconProps } from './icon';
 export { LazyList } from './lazy_list';
+export { lazyPage } from './lazy_page';
+export type { LazyPage } from './lazy_page';
 export type { LazyListProps } from './lazy_list';
 export { LoadingIndicator } from './loading_indicator';
 export { NavigationStack, useNavigator } from './navigation';
@@ -17,8 +17,7 @@ export { PopupMenu } from './popup_menu';
 export type { PopupMenuItem } from './popup_menu';
 export { Scaffold } from './scaffold';
 export type { ScaffoldProps } from './scaffold';
-export { SwipeToDismiss } from './swipe_to_dismiss';
-export type { SwipeDirection } from './swipe_to_dismiss';
+export { useBackCloses } from './use_back_closes';
 export { useTap } from './tap';
 export { useWheelScrollsSideways } from './use_wheel_scrolls_sideways';
 export type { TapHandlers } from './tap';

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  Suspense,
   type ReactNode,
 } from 'react';
 import { ConfirmDialogHost } from './confirm_dialog';
@@ -120,7 +121,10 @@ function StackedPage({ stack, id, covered, canPop, children }: StackedPageProps)
       aria-hidden={covered || undefined}
     >
       <NavigatorContext value={navigator}>
-        <PageErrorBoundary onBack={canPop ? stack.pop : undefined}>{children}</PageErrorBoundary>
+        <PageErrorBoundary onBack={canPop ? stack.pop : undefined}>
+          {/* A page whose code is still loading shows only the page's ground meanwhile. */}
+          <Suspense fallback={null}>{children}</Suspense>
+        </PageErrorBoundary>
       </NavigatorContext>
     </div>
   );

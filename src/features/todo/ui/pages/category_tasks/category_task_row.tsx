@@ -7,19 +7,13 @@ import type { StyleWithVars } from '../../../../../core/ui/widgets/css_vars';
 import { useDiagonalGradientAngle } from '../../../../../core/ui/widgets/diagonal_gradient';
 import { Halo } from '../../../../../core/ui/widgets/halo';
 import { css, cssAt } from '../../../../../core/utils/color';
-import {
-  Icon,
-  type SwipeDirection,
-  SwipeToDismiss,
-  useConfirm,
-  useNavigator,
-  useOverlay,
-} from '../../../../../platform/ui';
+import { type SwipeDirection, SwipeToDismiss } from '../../../../../platform/swipe';
+import { Icon, useConfirm, useNavigator, useOverlay } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedTask } from '../../../../undo';
 import { reasonOf } from '../../../../../core/utils/failure_reason';
 import { DueLine } from '../../widgets/due_line';
 import { PriorityChip } from '../../widgets/priority_chip';
-import { AddTaskPage } from '../editors/add_task_page';
+import { LazyAddTaskPage } from '../lazy_pages';
 import './category_task_row.css';
 import {
   BLACK,
@@ -70,7 +64,7 @@ function CategoryTaskRowView({ task }: CategoryTaskRowProps) {
   // True lets the row go. Only a committed delete may: a refused one brings the row back.
   const confirmDismiss = async (direction: SwipeDirection): Promise<boolean> => {
     if (direction === 'endToStart') {
-      push(<AddTaskPage task={task} />);
+      push(<LazyAddTaskPage task={task} />);
       return false;
     }
     const yes = await confirm({

@@ -13,6 +13,7 @@ import {
   settle,
 } from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
+import { preloadPages } from '../lazy_pages';
 import { CategoryCard } from './category_card';
 import {
   storedCategory,
@@ -27,6 +28,8 @@ import type { TaskSeed } from '../../../../../test_support/stored_records';
 const PURPLE = 0xff9c27b0;
 
 beforeAll(openAppStore);
+// As the main page does once drawn: the pages it opens are in place when pushed.
+beforeAll(preloadPages);
 beforeEach(clearAppStore);
 
 async function renderCard(category: TodoCategory) {

@@ -9,7 +9,7 @@ import type { Argb } from '../../../../../core/utils/color';
 import { useWatch } from '../../../../../platform/providers';
 import { Icon, PopupMenu, useNavigator } from '../../../../../platform/ui';
 import { tasksByCategoryProvider } from '../../../providers/task_provider';
-import { CategoryTasksPage } from '../category_tasks/category_tasks_page';
+import { LazyCategoryTasksPage } from '../lazy_pages';
 import { CATEGORY_MENU_ITEMS, useCategoryCardMenu } from './category_card_menu';
 import {
   CategoryCardProgress,
@@ -75,7 +75,7 @@ function CategoryCardView({ category, color, progress }: DrawnCategoryCardProps)
           className="category-card__open"
           dir="auto"
           // The page gets this very object: it watches the same provider entry as the card.
-          onClick={() => push(<CategoryTasksPage category={category} />)}
+          onClick={() => push(<LazyCategoryTasksPage category={category} />)}
         >
           {shownText(category.name)}
         </button>

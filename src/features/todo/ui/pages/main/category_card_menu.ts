@@ -11,7 +11,7 @@ import {
 } from '../../../../../platform/ui';
 import { showUndoableDeletion, storedCategoryWithTasks } from '../../../../undo';
 import { reasonOf } from '../../../../../core/utils/failure_reason';
-import { AddCategoryPage } from '../editors/add_category_page';
+import { LazyAddCategoryPage } from '../lazy_pages';
 import { RED } from '../../../../../core/utils/palette';
 
 export const CATEGORY_MENU_ITEMS: readonly PopupMenuItem[] = [
@@ -57,7 +57,7 @@ export function useCategoryCardMenu(category: TodoCategory): (value: string) => 
   };
 
   return (value) => {
-    if (value === 'edit') push(createElement(AddCategoryPage, { category }));
+    if (value === 'edit') push(createElement(LazyAddCategoryPage, { category }));
     else if (value === 'delete') void deleteAfterConfirmation();
   };
 }

@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../../../../test_support/app_store';
 import { renderApp } from '../../../../../test_support/render_app';
+import { preloadPages } from '../lazy_pages';
 import { storedCategory, storedTaskIn } from '../../../../../test_support/stored_records';
 import { TaskMainPage } from './task_main_page';
 
@@ -35,6 +36,8 @@ async function showMainPage() {
 const todayList = () => screen.getByRole('list', { name: "Today's tasks" });
 
 beforeAll(openAppStore);
+// As the main page does once drawn: the pages it opens are in place when pushed.
+beforeAll(preloadPages);
 beforeEach(clearAppStore);
 
 describe('main page', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Task } from '../../../../../core/models/task';
 import {
   mdiChartBar,
@@ -17,10 +17,8 @@ import { LazyStatisticsPage } from '../statistics/lazy_statistics_page';
 import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
 import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
 import { LazyRecentlyDeletedPage, RECENTLY_DELETED } from '../../../../trash';
-import { AddCategoryPage } from '../editors/add_category_page';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
-import { AboutPage } from '../about/about_page';
-import { AddTaskPage } from '../editors/add_task_page';
+import { LazyAboutPage, LazyAddCategoryPage, LazyAddTaskPage, preloadPages } from '../lazy_pages';
 import { CategoryStrip } from './category_strip';
 import { DueSoonSection } from './due_soon_section';
 import { MainSearchField } from './main_search_field';
@@ -57,6 +55,16 @@ const TITLE = (
 
 const SETTINGS_ICON = <SettingsIcon />;
 
+/** Runs `work` once the browser has time after drawing; returns what cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 500);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
+
 interface SearchedSectionsProps {
   search: SearchText;
   onEdit: (task: Task) => void;
@@ -82,15 +90,17 @@ export function TaskMainPage() {
   const [search] = useState(() => new SearchText());
   const { push } = navigator;
   const failed = useSyncFailed();
-  const openCategoryEditor = useCallback(() => push(<AddCategoryPage />), [push]);
-  const openTaskEditor = useCallback((task: Task) => push(<AddTaskPage task={task} />), [push]);
+  const openCategoryEditor = useCallback(() => push(<LazyAddCategoryPage />), [push]);
+  const openTaskEditor = useCallback((task: Task) => push(<LazyAddTaskPage task={task} />), [push]);
   const backup = useBackupActions();
+  // The pages it opens load once it is drawn, not before its first card.
+  useEffect(() => whenIdle(() => void preloadPages()), []);
 
   const onMenuSelected = (value: string) => {
     if (value === 'Statistics') {
       navigator.push(<LazyStatisticsPage />);
     } else if (value === 'About') {
-      navigator.push(<AboutPage />);
+      navigator.push(<LazyAboutPage />);
     } else if (value === BACK_UP) {
       backup.backUp();
     } else if (value === RESTORE) {
@@ -121,7 +131,7 @@ export function TaskMainPage() {
             color={BLUE_ACCENT}
             label="Add Task"
             duration={180}
-            onPressed={() => navigator.push(<AddTaskPage />)}
+            onPressed={() => navigator.push(<LazyAddTaskPage />)}
           />
         }
       >

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { mdiMenuDown } from '@mdi/js';
 import { DropdownMenu } from './dropdown_menu';
-import { Icon } from './icon';
+import { Icon } from '../ui';
 import './dropdown.css';
 
 export interface DropdownProps<T> {

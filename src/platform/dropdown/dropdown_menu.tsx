@@ -8,8 +8,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { placeMenu, type MenuPlacement } from './dropdown_position';
-import { useBackCloses } from './use_back_closes';
-import { OverlayLayer } from './overlay_entries';
+import { OverlayLayer, useBackCloses } from '../ui';
 
 const LAYER_STYLE = { zIndex: OverlayLayer.dropdown };
 
