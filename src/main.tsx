@@ -10,6 +10,7 @@ import {
   POPPINS,
   persistentStorageAnswer,
   ROBOTO,
+  showPageIconsWhenIdle,
 } from './platform/device';
 import {
   showOpenElsewhereNotice,
@@ -83,6 +84,8 @@ async function start(root: HTMLElement): Promise<void> {
   const notices = [takeRestartNotice(), unreadableSyncNotice(sync.unreadableEntries)];
   showApp(root, notices.filter((notice) => notice !== undefined).join(' ') || undefined);
   loadPackagedFontsWhenIdle([ROBOTO]);
+  // Nor do the page's icons come before the first card.
+  showPageIconsWhenIdle();
   sync.start();
   // Old deletions go once a week; a failure (a full disk) leaves them for the next start.
   trash.purgeIfDue().catch(() => {});

@@ -11,6 +11,7 @@ export {
 } from './fonts';
 export { pickFile, saveTextFile } from './files';
 export { lightImpact } from './haptics';
+export { showPageIconsWhenIdle } from './page_icons';
 export { isOnline, onBackOnline, onOffline } from './online';
 export {
   browserKeepsPasswords,
