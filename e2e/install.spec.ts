@@ -77,6 +77,31 @@ test.describe('installable app', () => {
       });
     }
 
+    test('the icon is fetched only once the app is drawn, and /favicon.ico never', async ({
+      page,
+    }) => {
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.main-page__message, .task-card') === null) return;
+          observer.disconnect();
+          const icon = document.querySelector('link[rel="icon"]')?.getAttribute('href');
+          Object.assign(window, { iconWhenDrawn: icon });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page.locator('link[rel="icon"]')).toHaveAttribute(
+        'href',
+        '/icons/favicon-32.png',
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as { iconWhenDrawn: string }).iconWhenDrawn),
+      ).toBe('data:,');
+      await expect.poll(() => requests.includes('/icons/favicon-32.png')).toBe(true);
+      expect(requests).not.toContain('/favicon.ico');
+    });
+
     test('the page links its favicon and iOS icon', async ({ page }) => {
       await page.goto('/');
       // A small icon of its own: the page's first load should not fetch the 512-px picture.
