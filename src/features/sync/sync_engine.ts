@@ -35,6 +35,7 @@ import {
 } from './state/returning_copies';
 import { fieldMarks } from './state/field_marks';
 import type { RecordKind } from './state/record_key';
+import { syncedValuesIn } from './engine/local_writes';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,
@@ -587,7 +588,7 @@ export class SyncEngine {
       // The store holds what was committed: the task as it was before this write.
       const queued = this.outbox.record(writes, this.now().getTime(), (kind, id) => {
         const task = kind === 'task' ? this.store.box(Task).get(id) : null;
-        return task === null ? null : fieldMarks(task);
+        return task === null ? null : fieldMarks(syncedValuesIn(this.store, task));
       });
       if (queued.writes.length === 0) return [];
       const returning = this.returning.writesFor(writes, this.links);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dueDay } from '../../../core/models/task_dates';
 import type { SyncedName, SyncedValues } from '../mapping/task_mapping';
 import {
   decideTask,
@@ -10,7 +11,13 @@ import {
   type TaskAction,
 } from './decide_task';
 
-const BASE: SyncedValues = { title: 'report', description: '', priority: 2, done: false };
+const BASE: SyncedValues = {
+  title: 'report',
+  description: '',
+  priority: 2,
+  done: false,
+  due: dueDay('2026-12-28'),
+};
 const v = (changes: Partial<SyncedValues>): SyncedValues => ({ ...BASE, ...changes });
 
 const T = 1_800_000_000_000;
@@ -26,7 +33,7 @@ const changedLater = (
   earlier: Partial<Record<SyncedName, number>>,
 ): LocalState => {
   const at = T + 120_000;
-  const fieldsAt = { title: at, description: at, priority: at, done: at, ...earlier };
+  const fieldsAt = { title: at, description: at, priority: at, done: at, due: at, ...earlier };
   return { kind: 'changed', values, at, fieldsAt };
 };
 const unchangedThere: RemoteState = { kind: 'unchanged' };
@@ -168,6 +175,37 @@ describe('what one task needs, from both sides and the base', () => {
         { kind: 'upload', values: v({ title: 'there', description: 'mine' }) },
         { kind: 'download', values: v({ title: 'there', description: 'mine' }) },
         { kind: 'keepCopy', values: v({ title: 'here', description: 'theirs' }) },
+      ],
+    ],
+    // The due date is merged like the other fields.
+    [
+      'a due date changed here and a rename there merge into one task',
+      BASE,
+      changedHere(v({ due: dueDay('2027-01-04') })),
+      changedThere(renamed, LATER),
+      [
+        { kind: 'upload', values: v({ title: 'report v2', due: dueDay('2027-01-04') }) },
+        { kind: 'download', values: v({ title: 'report v2', due: dueDay('2027-01-04') }) },
+      ],
+    ],
+    [
+      'a due date cleared there and a tick here merge into one task',
+      BASE,
+      changedHere(ticked),
+      changedThere(v({ due: null })),
+      [
+        { kind: 'upload', values: v({ done: true, due: null }) },
+        { kind: 'download', values: v({ done: true, due: null }) },
+      ],
+    ],
+    [
+      'the due date changed on both sides: the newer wins, the other is a copy',
+      BASE,
+      changedHere(v({ due: dueDay('2027-01-04') })),
+      changedThere(v({ due: dueDay('2027-02-01') }), LATER),
+      [
+        { kind: 'download', values: v({ due: dueDay('2027-02-01') }) },
+        { kind: 'keepCopy', values: v({ due: dueDay('2027-01-04') }) },
       ],
     ],
     // Without a base, any difference is a conflict of the whole task.

@@ -8,6 +8,7 @@ import {
   renameLocalCategory,
   storeRemoteCategory,
   storeRemoteTask,
+  syncedValuesHere,
   taskDatesOf,
 } from './local_writes';
 import { planJoin, type JoinMode, type ServerTask } from './join_plan';
@@ -92,7 +93,7 @@ export async function joinAccount(
         uid: taskUid(task),
         createdAt: task.createdAt.getTime(),
         categoryId: task.category.target === null ? null : task.category.targetId,
-        values: syncedValuesOf(task),
+        values: syncedValuesHere(context, task, null),
         changedAt: taskDatesOf(context, task.id)?.changedAt ?? task.createdAt.getTime(),
       })),
       serverTasks: server.tasks.map((item): ServerTask => ({

@@ -9,7 +9,7 @@ import {
   type ServerTask,
 } from './join_plan';
 
-const values = { title: 'pay rent', description: '', priority: 2, done: false };
+const values = { title: 'pay rent', description: '', priority: 2, done: false, due: null };
 
 const work: LocalList = {
   id: 1,

@@ -1,14 +1,14 @@
 import type { TodoCategory } from '../../../core/models/category';
 import type { Task } from '../../../core/models/task';
-import type { EditableTaskValues } from '../../../core/models/task_fields';
+import { taskValuesOf } from '../../../core/models/task_fields';
 import { RecordWriter, type RemoteTaskChange } from '../../../core/services/record_writer';
-import type { CompanionWrite } from '../../../platform/store';
+import type { CompanionWrite, Store } from '../../../platform/store';
 import type { CollectionFields } from '../mapping/collection_mapping';
-import type { RemoteTask } from '../mapping/task_mapping';
+import { syncedValuesOf, type RemoteTask, type SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { SyncContext } from './sync_context';
 import { TaskDatesKeeper } from '../../../core/store/task_dates_keeper';
-import type { TaskDates } from '../../../core/models/task_dates';
+import { NO_DATES, type DueDate, type TaskDates } from '../../../core/models/task_dates';
 
 /** The keeper of this store's task dates; null where the store keeps none. */
 const keeperOf = (context: SyncContext): TaskDatesKeeper | null =>
@@ -17,6 +17,30 @@ const keeperOf = (context: SyncContext): TaskDatesKeeper | null =>
 /** The dates a task of this store keeps beside it; undefined where the store keeps none. */
 export function taskDatesOf(context: SyncContext, id: number): TaskDates | undefined {
   return keeperOf(context)?.get(id);
+}
+
+/**
+ * The synced values of a task here, its due date among them. A store that keeps no dates has
+ * no due date of its own to merge: it takes the base's (null without one), which merges as no
+ * change.
+ */
+export function syncedValuesHere(
+  context: SyncContext,
+  task: Task,
+  base: SyncedValues | null,
+): SyncedValues {
+  return syncedValuesIn(context.store, task, base?.due ?? null);
+}
+
+/** As `syncedValuesHere`, for the task as `store` holds it; `unknownDue` where it keeps no dates. */
+export function syncedValuesIn(
+  store: Store,
+  task: Task,
+  unknownDue: DueDate | null = null,
+): SyncedValues {
+  const keeper = TaskDatesKeeper.forStore(store);
+  const due = keeper === null ? unknownDue : keeper.get(task.id).due;
+  return syncedValuesOf({ ...taskValuesOf(task), due });
 }
 
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
@@ -124,22 +148,49 @@ export function removeLocalCategory(context: SyncContext, id: number): Promise<v
   });
 }
 
-/** The losing side of a conflict, kept as a new task that is queued and pushed like any other. */
+/**
+ * The losing side of a conflict, kept as a new task (with its due date) that is queued and
+ * pushed like any other.
+ */
 export async function storeConflictCopy(
   context: SyncContext,
   category: TodoCategory,
-  fields: EditableTaskValues,
+  fields: SyncedValues,
 ): Promise<number> {
-  const { title, description, priority, done } = fields;
+  const { title, description, priority, done, due } = fields;
+  const keeper = keeperOf(context);
+  const createdAt = context.now();
+  const dates = { ...NO_DATES, due, completedAt: done ? createdAt.getTime() : null };
   // A local change like any other (origin `user`), so the queue's tap takes it.
-  const id = await writerOf(context).addTask(category, {
-    title: `${title}${CONFLICT_COPY_SUFFIX}`,
-    description,
-    priority,
-    done,
-  });
+  const id = await writerOf(context).addTask(
+    category,
+    { title: `${title}${CONFLICT_COPY_SUFFIX}`, description, priority, done, createdAt },
+    { companions: (id) => (keeper === null ? [] : [keeper.write(id, dates)]) },
+  );
   context.keptCopies.count++;
   return id;
+}
+
+/**
+ * Stores here the values a merge gave the task: a local change like any other (origin `user`),
+ * so the queue's tap takes it and the next push writes it to the server.
+ */
+export async function storeMergedHere(
+  context: SyncContext,
+  task: Task,
+  merged: SyncedValues,
+): Promise<void> {
+  const { due, ...values } = merged;
+  const keeper = keeperOf(context);
+  await writerOf(context).updateTask(task, values, {
+    companions: (id) => {
+      if (keeper === null) return [];
+      const here = keeper.get(id);
+      const now = context.now().getTime();
+      const completedAt = !values.done ? null : task.done ? here.completedAt : now;
+      return [keeper.write(id, { ...here, due, changedAt: now, completedAt })];
+    },
+  });
 }
 
 function writerOf(context: SyncContext): RecordWriter {
@@ -151,16 +202,25 @@ function writerOf(context: SyncContext): RecordWriter {
  * the server's DUE where its text was read.
  */
 function changeOf(context: SyncContext, item: RemoteTaskWrite): RemoteTaskChange {
-  const { due } = item.remote;
   const keeper = keeperOf(context);
+  const wasDone = item.existing?.done ?? false;
   return {
     existing: item.existing,
     values: item.remote,
     companions: (id) => [
       ...copyWrites(context, id, item.copy),
-      ...(keeper === null || due === undefined
-        ? []
-        : [keeper.write(id, { ...keeper.get(id), due })]),
+      ...(keeper === null ? [] : [keeper.write(id, datesOf(keeper.get(id), wasDone, item.remote))]),
     ],
   };
+}
+
+/**
+ * The dates to keep with the server's version of a task: its due date, and its last change and
+ * completion where the server's text says them. Where it was merged from both sides, the
+ * change here stays the last; a completion not told keeps the one here, if it was done already.
+ */
+function datesOf(here: TaskDates, wasDone: boolean, remote: RemoteTask): TaskDates {
+  const { done, due, times } = remote;
+  const completedAt = !done ? null : (times?.completedAt ?? (wasDone ? here.completedAt : null));
+  return { ...here, due, changedAt: times?.changedAt ?? here.changedAt, completedAt };
 }

@@ -9,7 +9,6 @@ import {
 import { DavError } from '../caldav/dav_error';
 import { categoryFieldsOf, mergedCollectionFields } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
-import { taskValuesOf } from '../../../core/models/task_fields';
 import type { CategoryLink, TaskLink } from '../state/links';
 import {
   removeLocalCategory,
@@ -18,6 +17,7 @@ import {
   storeRemoteCategory,
   storeRemoteTask,
   storeRemoteTasks,
+  syncedValuesHere,
   type RemoteTaskWrite,
 } from './local_writes';
 import { noteUnreadable } from './remote_state';
@@ -340,7 +340,12 @@ async function followMove(
     context,
     task,
     category,
-    { ...taskValuesOf(task), uid: link.uid, modifiedAt: null },
+    {
+      ...syncedValuesHere(context, task, null),
+      createdAt: task.createdAt,
+      uid: link.uid,
+      modifiedAt: null,
+    },
     { href, etag: null, uid: link.uid, text: base },
   );
 }

@@ -1,7 +1,8 @@
 import type { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
+import { NO_DATES } from '../../../core/models/task_dates';
 import { taskValuesOf } from '../../../core/models/task_fields';
-import { syncedValuesOf, taskCalendarText, type SyncedValues } from '../mapping/task_mapping';
+import { taskCalendarText, type SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
 import { localFieldTimes } from '../state/field_marks';
@@ -11,6 +12,7 @@ import {
   removeLocalTasks,
   storeConflictCopy,
   storeRemoteTask,
+  syncedValuesHere,
   taskDatesOf,
   type ServerCopy,
 } from './local_writes';
@@ -36,13 +38,14 @@ export async function settleTaskChange(
   const baseText = bases.task(entry.id);
   const base = valuesOfText(baseText, context.now());
   const remote = await observeRemote(context, href, base);
+  const here = syncedValuesHere(context, task, base);
   const actions = decideTask({
     base,
     local: {
       kind: 'changed',
-      values: syncedValuesOf(task),
+      values: here,
       at: entry.changedAt,
-      fieldsAt: localFieldTimes(entry, task),
+      fieldsAt: localFieldTimes(entry, here),
     },
     remote: remote.state,
     clockOffset: context.clock.offset,
@@ -72,7 +75,7 @@ export async function settleTaskChange(
       uid,
       new Date(context.clock.toServer(entry.changedAt)),
       object?.data ?? baseText,
-      taskDatesOf(context, entry.id),
+      { ...(taskDatesOf(context, entry.id) ?? NO_DATES), due: upload.due },
     );
     const etag = await client.put(
       href,
@@ -93,11 +96,16 @@ export async function settleTaskChange(
   }
   const download = valuesOf(actions, 'download');
   if (download !== null) {
+    // Built on the edit here: that stays the last change, and the server tells the completion.
+    const times = {
+      changedAt: taskDatesOf(context, entry.id)?.changedAt ?? null,
+      completedAt: remote.task?.times?.completedAt ?? null,
+    };
     await storeRemoteTask(
       context,
       task,
       category,
-      { ...taskValuesOf(task), ...download, uid, modifiedAt: null },
+      { ...taskValuesOf(task), ...download, uid, modifiedAt: null, times },
       copy,
       outbox.settle(entry),
     );

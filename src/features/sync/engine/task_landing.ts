@@ -1,11 +1,15 @@
-import { RecordWriter } from '../../../core/services/record_writer';
 import { DavError } from '../caldav/dav_error';
 import type { SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
 import { localFieldTimes } from '../state/field_marks';
 import { decideTask, type TaskAction } from './decide_task';
-import { storeConflictCopy, type ServerCopy } from './local_writes';
+import {
+  storeConflictCopy,
+  storeMergedHere,
+  syncedValuesHere,
+  type ServerCopy,
+} from './local_writes';
 import { observeRemote, valuesOfText } from './remote_state';
 import type { SyncContext } from './sync_context';
 
@@ -82,22 +86,21 @@ async function removeOldCopy(
   const task = context.taskBox.get(entry.id);
   const category = task?.category.target ?? null;
   if (task !== null && category !== null && remote.state.kind === 'changed') {
+    const here = syncedValuesHere(context, task, base);
     const actions = decideTask({
       base,
       local: {
         kind: 'changed',
-        values: task,
+        values: here,
         at: entry.changedAt,
-        fieldsAt: localFieldTimes(entry, task),
+        fieldsAt: localFieldTimes(entry, here),
       },
       remote: remote.state,
       clockOffset: context.clock.offset,
     });
     const merged = valuesOf(actions, 'download');
-    if (merged !== null) {
-      // A local change like any other: the round's second push writes it to the new copy.
-      await RecordWriter.of(context.store).updateTask(task, merged);
-    }
+    // A local change like any other: the round's second push writes it to the new copy.
+    if (merged !== null) await storeMergedHere(context, task, merged);
     const copy = valuesOf(actions, 'keepCopy');
     if (copy !== null) await storeConflictCopy(context, category, copy);
   }

@@ -10,7 +10,7 @@ import {
   type TaskValues,
 } from '../../../core/models/task_fields';
 import type { TodoCategory } from '../../../core/models/category';
-import type { DueDate, TaskDates } from '../../../core/models/task_dates';
+import { sameDue, type DueDate, type TaskDates } from '../../../core/models/task_dates';
 import {
   calendarOf,
   readCalendarText,
@@ -23,18 +23,22 @@ import {
 import { holdsTask } from './unreadable_title';
 
 /**
- * The fields sync carries between the devices and merges one by one. A field added here needs
- * its row in the interchange's writer (`writeTaskOnto`) and its reader in `readVtodo`.
+ * The fields sync carries between the devices and merges one by one: the record's editable
+ * fields and the due date kept beside it. A field added here needs its row in the
+ * interchange's writer (`writeTaskOnto`) and its reader in `readVtodo`.
  */
 export const SYNCED_FIELD_NAMES = [
   'title',
   'description',
   'priority',
   'done',
-] as const satisfies readonly (keyof EditableTaskValues)[];
+  'due',
+] as const satisfies readonly (keyof EditableTaskValues | 'due')[];
 
 export type SyncedName = (typeof SYNCED_FIELD_NAMES)[number];
-export type SyncedValues = Pick<EditableTaskValues, SyncedName>;
+export type SyncedValues = Pick<EditableTaskValues, Exclude<SyncedName, 'due'>> & {
+  readonly due: DueDate | null;
+};
 
 /** The synced fields of a task or an entry, copied. */
 export function syncedValuesOf(from: SyncedValues): SyncedValues {
@@ -51,16 +55,25 @@ export function sameSyncedValues(a: SyncedValues, b: SyncedValues): boolean {
   return SYNCED_FIELD_NAMES.every((name) => sameSyncedField(name, a[name], b[name]));
 }
 
+/** A due date is never changed in place: a copy may share it. */
+const DUE: FieldKind<DueDate | null> = { same: sameDue, copy: (due) => due };
+
 // One field at a time: TypeScript cannot follow a value's type through a loop over the names.
-const fieldKind = (name: SyncedName) => TASK_FIELDS[name].kind as FieldKind<unknown>;
+const fieldKind = (name: SyncedName) =>
+  (name === 'due' ? DUE : TASK_FIELDS[name].kind) as FieldKind<unknown>;
 
 /** A task as the server holds it: the mapped fields, and when it was last changed. */
 export type RemoteTask = Readonly<TaskValues> & {
   readonly uid: string | null;
-  /** DUE, when the server's text was read; absent where a task was merged from parts. */
-  readonly due?: DueDate | null;
+  readonly due: DueDate | null;
   /** LAST-MODIFIED, else DTSTAMP; null when the object carries neither. */
   readonly modifiedAt: Date | null;
+  /**
+   * What the server's text says of the task's last change (LAST-MODIFIED, else DTSTAMP, when
+   * later than its creation) and completion (COMPLETED of a done task); absent where the task
+   * was merged from both sides rather than read.
+   */
+  readonly times?: Pick<TaskDates, 'changedAt' | 'completedAt'>;
 };
 
 export type RemoteRead =
@@ -139,7 +152,13 @@ export function readRemoteTask(text: string, now: Date): RemoteRead {
   if (!read.ok) return { ok: false, problem: read.problem, isTask: holdsTask(text) };
   const [entry] = read.value.tasks;
   if (entry === undefined) return { ok: false, problem: 'The object holds no task', isTask: false };
-  return { ok: true, task: { ...fieldsOf(entry), modifiedAt: modifiedAtOf(text) } };
+  const modifiedAt = modifiedAtOf(text);
+  const changedAt = modifiedAt?.getTime() ?? null;
+  const times = {
+    changedAt: changedAt !== null && changedAt > entry.createdAt.getTime() ? changedAt : null,
+    completedAt: entry.dates.completedAt,
+  };
+  return { ok: true, task: { ...fieldsOf(entry), modifiedAt, times } };
 }
 
 function fieldsOf(entry: TaskEntry): Omit<RemoteTask, 'modifiedAt'> {

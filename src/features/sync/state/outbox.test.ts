@@ -3,7 +3,13 @@ import type { SyncedValues } from '../mapping/task_mapping';
 import { fieldMarks, localFieldTimes } from './field_marks';
 import { Outbox } from './outbox';
 
-const BASE: SyncedValues = { title: 'report', description: '', priority: 2, done: false };
+const BASE: SyncedValues = {
+  title: 'report',
+  description: '',
+  priority: 2,
+  done: false,
+  due: null,
+};
 const write = { entity: 'Task', id: 7, removed: false };
 
 /** Saves the task at `at`, the store holding `stored` before the save; returns the entry. */

@@ -10,7 +10,7 @@ import type { DavServerProcess } from '../../../test_support/server_process';
 import type { DavTestServer } from './node_dav';
 import { APP_COMPANION_STORES } from '../../../app_companion_stores';
 import { TaskDatesKeeper } from '../../../core/store/task_dates_keeper';
-import type { DueDate } from '../../../core/models/task_dates';
+import type { DueDate, TaskDates } from '../../../core/models/task_dates';
 
 /** A fetch that a test can make fail: it sees each request and may answer or throw instead. */
 export type FetchFault = (url: string, init: RequestInit) => Promise<Response> | null;
@@ -27,6 +27,8 @@ export interface Device {
   addTask(category: TodoCategory, title: string, description?: string): Promise<Task>;
   /** The due date this device keeps beside task `id`. */
   dueOf(id: number): DueDate | null;
+  /** Every date this device keeps beside task `id`. */
+  datesOf(id: number): TaskDates;
   /** Stores `task` again with a due date, as the app's editor does: in one transaction. */
   setDue(task: Task, due: DueDate | null): Promise<void>;
   /** Closes the store as a killed browser would leave it, and opens it again. */
@@ -93,6 +95,7 @@ export async function openDevice(
       return task;
     },
     dueOf: (id) => dates.get(id).due,
+    datesOf: (id) => dates.get(id),
     async setDue(task, due) {
       const before = dates.get(task.id);
       await store.box(Task).put(task, {
