@@ -5,6 +5,7 @@ import { StoreModelError } from './errors';
 import type { ModelInfo } from './model_types';
 import { reconcileModel } from './model_check';
 import { sameStoredModel, type StoredModel } from './stored_model';
+import { readStoredModel } from './stored_model_shape';
 import { readRecords, type EntityRecords } from './read_records';
 import { usableSequence } from './stored_values';
 import { runTransaction } from './transaction';
@@ -16,7 +17,8 @@ export { META_STORE, sequenceKey };
 const MODEL_KEY = 'model';
 
 export interface Snapshot {
-  readonly model: StoredModel | null;
+  /** The model kept beside the records, as read: `readStoredModel` tells whether it is one. */
+  readonly model: unknown;
   /** Last id ever assigned, by entity name. */
   readonly sequences: ReadonlyMap<string, number>;
   readonly records: ReadonlyMap<string, EntityRecords>;
@@ -44,7 +46,7 @@ async function readSnapshot(
   }
   return runTransaction(db, [META_STORE, ...present], 'readonly', async (tx, track) => {
     const meta = tx.objectStore(META_STORE);
-    const model = track(meta.get(MODEL_KEY) as Promise<StoredModel | undefined>);
+    const model = track(meta.get(MODEL_KEY) as Promise<unknown>);
     // The sequences come first, small and quick: they say how to split the records' reads.
     const sequences = new Map(
       await Promise.all(
@@ -55,7 +57,7 @@ async function readSnapshot(
       ),
     );
     const records = await readRecords(tx, track, present, sequences);
-    return { model: (await model) ?? null, sequences, records };
+    return { model: await model, sequences, records };
   });
 }
 
@@ -82,11 +84,13 @@ export async function openDatabase(
   let db = await (early?.take() ?? openDB(directory));
   let snapshot: Snapshot;
   let kept: StoredModel;
+  let storedBefore: StoredModel | null;
   try {
     // A large write that a crash or a refusal cut off is undone, or finished, before any read.
     await recoverJournals(db);
     snapshot = await readSnapshot(db, entityNames);
-    kept = reconcileModel(snapshot.model, model);
+    storedBefore = readStoredModel(snapshot.model);
+    kept = reconcileModel(storedBefore, model);
   } catch (error) {
     db.close();
     if (error instanceof StoreModelError) {
@@ -109,7 +113,7 @@ export async function openDatabase(
           .catch(() => undefined);
       },
     });
-  } else if (!sameStoredModel(kept, snapshot.model)) {
+  } else if (!sameStoredModel(kept, storedBefore)) {
     await runTransaction(db, [META_STORE], 'readwrite', (tx, track) =>
       track(tx.objectStore(META_STORE).put(kept, MODEL_KEY)),
     );

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
 import { StoreModelError } from './errors';
 import type { ModelEntity, ModelInfo, ModelProperty } from './model_types';
 import { PropertyType } from './model_types';
@@ -152,3 +153,35 @@ describe('opening with a compatible new model', () => {
     expect(await rawContents('fixture')).toEqual(before);
   });
 });
+
+describe('opening over a stored model that cannot be read', () => {
+  it.each([
+    ['not an object', 'model'],
+    ['no list of entities', { lastEntityId: { id: 2, uid: 1n } }],
+    ['an entity without properties', { ...storedFixture(), entities: [{ name: 'Note' }] }],
+    ['an id that is no number', { ...storedFixture(), lastEntityId: { id: 'two', uid: 1n } }],
+  ])('with %s says so plainly and changes nothing on disk', async (_label, model) => {
+    const store = await openFixture();
+    await store.box(Note).put(new Note('kept'));
+    store.close();
+    const db = await openDB('fixture');
+    await db.put('store:meta', model, 'model');
+    db.close();
+    const before = await rawContents('fixture');
+
+    const failure = openFixture();
+    await expect(failure).rejects.toBeInstanceOf(StoreModelError);
+    await expect(failure).rejects.toThrow(
+      /Cannot open the store "fixture": the model stored with it cannot be read/,
+    );
+    expect(await rawContents('fixture')).toEqual(before);
+  });
+});
+
+function storedFixture() {
+  return {
+    lastEntityId: fixtureInfo.lastEntityId,
+    lastIndexId: fixtureInfo.lastIndexId,
+    lastRelationId: fixtureInfo.lastRelationId,
+  };
+}
