@@ -11,17 +11,32 @@ const TOAST_LIFETIME_MS = 3000;
 /** What a held toast with an action has left at least once it is let go, to reach it again. */
 const AFTER_HOLD_MS = 1000;
 
+/** A toast that was shown: what it needs to go, or to come back. */
+interface Shown {
+  readonly entry: OverlayEntry;
+  readonly overlay: OverlayController;
+  readonly lifetime: Lifetime;
+  readonly hasAction: boolean;
+}
+
 /** Short feedback after an action: one toast at a time, in the overlay above every page. */
 export class AppSnackbar {
   /** The toast on screen now; a replaced toast's timer finds a newer one here and leaves it. */
-  private static currentEntry: OverlayEntry | null = null;
+  private static current: Shown | null = null;
+  /**
+   * A toast with an action that a later toast replaced before its time was up: its time stands
+   * still, and it comes back when the toast on screen goes, so no later message ends an Undo.
+   */
+  private static waiting: Shown | null = null;
 
   private constructor() {}
 
   /**
    * Shows the toast at once, replacing the one on screen, and returns its entry. An `action`
    * adds a button that is offered for the toast's 3,000 ms; such a toast does not run out while
-   * the pointer is over it or focus is in it, so no one loses the action for being slow.
+   * the pointer is over it or focus is in it, so no one loses the action for being slow, and one
+   * replaced by a toast without an action comes back with the time it had left once that goes.
+   * A newer toast with an action takes the place of an earlier one for good.
    */
   static show(
     overlay: OverlayController,
@@ -43,17 +58,40 @@ export class AppSnackbar {
         />
       ),
     });
-    AppSnackbar.currentEntry?.remove();
-    AppSnackbar.currentEntry = entry;
+    const replaced = AppSnackbar.current;
+    if (replaced !== null) {
+      replaced.entry.remove();
+      if (replaced.hasAction) {
+        replaced.lifetime.pause();
+        AppSnackbar.waiting = replaced;
+      }
+    }
+    if (action !== undefined) AppSnackbar.waiting = null;
+    AppSnackbar.current = { entry, overlay, lifetime, hasAction: action !== undefined };
     overlay.insert(entry);
     lifetime.start();
     return entry;
   }
 
-  /** Removes the toast if it is still shown; nothing happens otherwise. */
+  /**
+   * Removes the toast if it is still shown (or waiting to come back); nothing happens otherwise.
+   * The toast on screen going brings back the one waiting.
+   */
   static dismiss(entry: OverlayEntry): void {
     entry.remove();
-    if (AppSnackbar.currentEntry === entry) AppSnackbar.currentEntry = null;
+    if (AppSnackbar.waiting?.entry === entry) AppSnackbar.waiting = null;
+    if (AppSnackbar.current?.entry !== entry) return;
+    AppSnackbar.current = AppSnackbar.waiting;
+    AppSnackbar.waiting = null;
+    const back = AppSnackbar.current;
+    if (back === null) return;
+    back.overlay.insert(back.entry);
+    back.lifetime.start();
+  }
+
+  /** Whether the toast is on screen, or waiting to come back once the one on screen goes. */
+  static isOffered(entry: OverlayEntry): boolean {
+    return AppSnackbar.current?.entry === entry || AppSnackbar.waiting?.entry === entry;
   }
 }
 
@@ -74,6 +112,14 @@ class Lifetime {
   start(): void {
     this.deadline = Date.now() + this.left;
     this.timer = setTimeout(this.end, this.left);
+  }
+
+  /** Stops the clock with what is left (at least a second), as the toast leaves the screen. */
+  pause(): void {
+    clearTimeout(this.timer);
+    if (this.holders.size === 0) this.left = Math.max(this.deadline - Date.now(), AFTER_HOLD_MS);
+    // What held it is gone with it.
+    this.holders.clear();
   }
 
   hold = (holder: string, held: boolean): void => {

@@ -137,3 +137,54 @@ describe('a toast with an action', () => {
     expect(undoButton()).not.toHaveAttribute('aria-keyshortcuts');
   });
 });
+
+describe('a toast with an action that a later toast replaces', () => {
+  const plain = (overlay: OverlayController, message: string) =>
+    act(() => {
+      AppSnackbar.show(overlay, message, SnackbarType.success);
+    });
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  it('comes back with the time it had left once that toast goes, and its action still runs', () => {
+    const { show, shown, onPressed, overlay } = setUp();
+    show('successfully deleted');
+    advance(1000);
+    plain(overlay, "Category 'Work' added successfully!");
+    expect(shown()).toEqual(["Category 'Work' added successfully!"]);
+    advance(3000);
+    expect(shown()).toEqual(['successfully deleted']);
+    advance(1999);
+    fireEvent.click(undoButton());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps at least a second when it comes back, and goes after it', () => {
+    const { show, shown, overlay } = setUp();
+    show('successfully deleted');
+    advance(2900);
+    plain(overlay, 'Other');
+    fireEvent.click(screen.getByText('Other'));
+    expect(shown()).toEqual(['successfully deleted']);
+    advance(999);
+    expect(shown()).toEqual(['successfully deleted']);
+    advance(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('does not come back after a newer toast with an action, nor after it was dismissed', () => {
+    const { show, shown, overlay } = setUp();
+    show('first deleted');
+    show('second deleted');
+    plain(overlay, 'Other');
+    fireEvent.click(screen.getByText('Other'));
+    expect(shown()).toEqual(['second deleted']);
+    fireEvent.click(screen.getByText('second deleted'));
+    plain(overlay, 'Later');
+    fireEvent.click(screen.getByText('Later'));
+    expect(shown()).toEqual([]);
+  });
+});

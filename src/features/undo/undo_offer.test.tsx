@@ -93,7 +93,9 @@ async function pressUndo() {
 beforeAll(openAppStore);
 beforeEach(async () => {
   act(() => {
-    for (const toast of document.querySelectorAll('.app-snackbar__card')) fireEvent.click(toast);
+    // A toast with an Undo that another replaced comes back once that one goes: tap them all.
+    let toast: Element | null;
+    while ((toast = document.querySelector('.app-snackbar__card')) !== null) fireEvent.click(toast);
   });
   await clearAppStore();
   showOverlay();
@@ -170,13 +172,21 @@ describe('undo of a deletion', () => {
     expect(storedFields().tasks.map((task) => task.title)).toEqual(['second']);
   });
 
-  it('offers nothing after another toast replaced it', async () => {
+  it('comes back with its Undo once a later toast without one goes', async () => {
     const work = await storedCategory('Work');
-    await deleteTask(await storedTaskIn(work, 'gone'));
+    await deleteCategory(work);
+    const added = "Category 'Work' added successfully!";
     act(() => {
-      AppSnackbar.show(overlay, "Category 'x' added successfully!", SnackbarType.success);
+      AppSnackbar.show(overlay, added, SnackbarType.success);
     });
+    expect(toasts()).toEqual([{ type: 'success', message: added }]);
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByText(added));
+    });
+    expect(toasts()).toEqual([{ type: 'success', message: 'category deleted successfully' }]);
+    await pressUndo();
+    expect(storedFields().categories.map((category) => category.name)).toEqual(['Work']);
   });
 
   it('never gives a restored id to a new record', async () => {

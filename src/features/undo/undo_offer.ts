@@ -25,7 +25,9 @@ export function showUndoableDeletion(
   message: string,
   deleted: DeletedRecords,
 ): void {
-  const earlier = latest !== null && !latest.taken && latest.entry?.mounted ? latest.deletions : [];
+  const entry = latest?.entry ?? null;
+  const offered = entry !== null && AppSnackbar.isOffered(entry);
+  const earlier = latest !== null && !latest.taken && offered ? latest.deletions : [];
   const offer: Offer = { deletions: [...earlier, deleted], entry: null, taken: false };
   const undoable = offer.deletions.some((deletion) => !isEmpty(deletion));
   offer.entry = AppSnackbar.show(
