@@ -84,6 +84,19 @@ for name, value in json.loads(sys.argv[3]).items():
 db.save(todo)
 `;
 
+export interface VdirOptions {
+  /**
+   * Which side's calendars are made on the other: both (the default), or only the server's,
+   * so that a folder left behind by a calendar removed on the server is never made there again.
+   */
+  readonly calendarsFrom?: 'both' | 'server';
+  /**
+   * Whether a sync goes on when every item of a calendar is about to be deleted on both sides;
+   * vdirsyncer stops there unless told, and tells its user how to go on.
+   */
+  readonly forceDelete?: boolean;
+}
+
 /**
  * A user's vdirsyncer and todoman on one account: vdirsyncer keeps a folder per calendar (its
  * "vdir"), todoman reads and writes the tasks in those folders. Everything lives in a folder of
@@ -96,9 +109,10 @@ export class VdirClients {
     private readonly todomanConfig: string,
     /** Where vdirsyncer keeps a folder per calendar. */
     readonly vdir: string,
+    private readonly forceDelete: boolean,
   ) {}
 
-  static async start(server: DavServerProcess): Promise<VdirClients> {
+  static async start(server: DavServerProcess, options: VdirOptions = {}): Promise<VdirClients> {
     const folder = await mkdtemp(join(tmpdir(), 'zelvora-vdir-'));
     const vdir = join(folder, 'calendars');
     await mkdir(vdir);
@@ -114,7 +128,9 @@ export class VdirClients {
         '[pair tasks]',
         'a = "tasks_here"',
         'b = "tasks_there"',
-        'collections = ["from a", "from b"]',
+        options.calendarsFrom === 'server'
+          ? 'collections = ["from b"]'
+          : 'collections = ["from a", "from b"]',
         'metadata = ["displayname"]',
         '',
         '[storage tasks_here]',
@@ -142,7 +158,13 @@ export class VdirClients {
         '',
       ].join('\n'),
     );
-    return new VdirClients(folder, vdirsyncerConfig, todomanConfig, vdir);
+    return new VdirClients(
+      folder,
+      vdirsyncerConfig,
+      todomanConfig,
+      vdir,
+      options.forceDelete ?? false,
+    );
   }
 
   /**
@@ -152,13 +174,51 @@ export class VdirClients {
   async sync(): Promise<void> {
     const config = ['-c', this.vdirsyncerConfig];
     await run(VDIRSYNCER, [...config, 'discover'], 'y\n'.repeat(100));
-    await run(VDIRSYNCER, [...config, 'sync']);
+    await this.syncItems();
     await run(VDIRSYNCER, [...config, 'metasync']);
+  }
+
+  /** Only the items of the calendars already found: what a user runs right after an edit. */
+  async syncItems(): Promise<void> {
+    const force = this.forceDelete ? ['--force-delete'] : [];
+    await run(VDIRSYNCER, ['-c', this.vdirsyncerConfig, 'sync', ...force]);
+  }
+
+  /** The calendars' folders, by folder name. */
+  async folders(): Promise<string[]> {
+    return (await readdir(this.vdir, { withFileTypes: true }))
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+  }
+
+  /** Each calendar's folder with the name todoman shows for it: its display name, else its own. */
+  async lists(): Promise<{ folder: string; name: string }[]> {
+    const named = await Promise.all(
+      (await this.folders()).map(async (folder) => {
+        const name = await readFile(join(this.vdir, folder, 'displayname'), 'utf8').catch(
+          () => folder,
+        );
+        return { folder, name: name.trim() };
+      }),
+    );
+    return named.sort((a, b) => (a.folder < b.folder ? -1 : 1));
+  }
+
+  /** Removes a calendar's folder and what vdirsyncer remembers of it, as its user would. */
+  async removeFolder(name: string): Promise<void> {
+    await rm(join(this.vdir, name), { recursive: true, force: true });
+    for (const kept of ['items', 'metadata'])
+      await rm(join(this.folder, 'status', 'tasks', `${name}.${kept}`), { force: true });
   }
 
   /** Runs todoman with this user's configuration. */
   async todo(...args: string[]): Promise<string> {
-    return (await run(TODOMAN, ['-c', this.todomanConfig, ...args])).stdout;
+    return this.todoReading('', ...args);
+  }
+
+  /** Runs todoman with `input` as what it reads (a description, say). */
+  async todoReading(input: string, ...args: string[]): Promise<string> {
+    return (await run(TODOMAN, ['-c', this.todomanConfig, ...args], input)).stdout;
   }
 
   /** Every task todoman shows, done ones included. */
@@ -186,17 +246,24 @@ export class VdirClients {
     ]);
   }
 
+  /** Every task file of every calendar's folder. */
+  async files(): Promise<{ folder: string; text: string }[]> {
+    const files: { folder: string; text: string }[] = [];
+    for (const folder of await this.folders())
+      for (const name of await readdir(join(this.vdir, folder)))
+        if (name.endsWith('.ics'))
+          files.push({ folder, text: await readFile(join(this.vdir, folder, name), 'utf8') });
+    return files;
+  }
+
   /** The text of the file that holds the task with this UID, and its list's folder. */
   async fileOf(uid: string): Promise<{ text: string; folder: string }> {
-    const found: { text: string; folder: string }[] = [];
-    for (const folder of await readdir(this.vdir)) {
-      for (const name of await readdir(join(this.vdir, folder))) {
-        if (!name.endsWith('.ics')) continue;
-        const text = await readFile(join(this.vdir, folder, name), 'utf8');
-        const lines = text.replace(/\r?\n[ \t]/g, '').split(/\r?\n/);
-        if (lines.includes(`UID:${uid}`)) found.push({ text, folder });
-      }
-    }
+    const found = (await this.files()).filter(({ text }) =>
+      text
+        .replace(/\r?\n[ \t]/g, '')
+        .split(/\r?\n/)
+        .includes(`UID:${uid}`),
+    );
     const [file] = found;
     if (file === undefined || found.length > 1)
       throw new Error(`${found.length} files hold the UID ${uid}`);

@@ -53,7 +53,17 @@ export type Operation =
       readonly field: EditedField | 'done';
       readonly value: number;
     }
-  | { readonly op: 'foreign-delete'; readonly pick: number };
+  | { readonly op: 'foreign-delete'; readonly pick: number }
+  | { readonly op: 'todoman-add'; readonly pick: number }
+  | {
+      readonly op: 'todoman-edit';
+      readonly pick: number;
+      readonly field: EditedField;
+      readonly value: number;
+    }
+  | { readonly op: 'todoman-done'; readonly pick: number }
+  | { readonly op: 'todoman-move'; readonly pick: number; readonly to: number }
+  | { readonly op: 'todoman-delete'; readonly pick: number };
 
 export type OperationKind = Operation['op'];
 
@@ -94,6 +104,15 @@ const FAILURES = {
 
 const OTHER_APP = { 'foreign-add': 5, 'foreign-edit': 6, 'foreign-delete': 2 } as const;
 
+/** A user of vdirsyncer and todoman: each step syncs, changes one thing, and syncs again. */
+const TODOMAN = {
+  'todoman-add': 4,
+  'todoman-edit': 5,
+  'todoman-done': 2,
+  'todoman-move': 2,
+  'todoman-delete': 1,
+} as const;
+
 export const MIXES = {
   /** Devices that edit and sync over a network that works. */
   devices: { name: 'devices', weights: EDITS, events: false, skewedClock: false },
@@ -108,6 +127,13 @@ export const MIXES = {
   },
   /** Devices that edit and sync, one of them with its clock an hour fast. */
   skew: { name: 'skew', weights: EDITS, events: false, skewedClock: true },
+  /** Devices and vdirsyncer + todoman, real clients of their own, in an account with events. */
+  clients: {
+    name: 'clients',
+    weights: { ...EDITS, ...TODOMAN },
+    events: true,
+    skewedClock: false,
+  },
   /** Everything at once. */
   full: {
     name: 'full',
@@ -143,7 +169,25 @@ export function generateOperations(seed: number, count: number, mix: Mix): Opera
         });
         break;
       case 'move':
-        operations.push({ op: 'move', device, pick, to: random.below(PICKS) });
+      case 'todoman-move':
+        operations.push(
+          kind === 'move'
+            ? { op: 'move', device, pick, to: random.below(PICKS) }
+            : { op: 'todoman-move', pick, to: random.below(PICKS) },
+        );
+        break;
+      case 'todoman-edit':
+        operations.push({
+          op: 'todoman-edit',
+          pick,
+          field: (['title', 'description', 'priority'] as const)[random.below(3)] ?? 'title',
+          value: random.below(PICKS),
+        });
+        break;
+      case 'todoman-add':
+      case 'todoman-done':
+      case 'todoman-delete':
+        operations.push({ op: kind, pick });
         break;
       case 'faulty-sync':
         operations.push({

@@ -8,7 +8,8 @@
  * task it belongs to and the write it came from.
  */
 
-export type Party = `d${number}` | 'foreign';
+/** A device, the other app over plain HTTP, or a user of vdirsyncer and todoman. */
+export type Party = `d${number}` | 'foreign' | 'todoman';
 export type TaskField = 'title' | 'description' | 'priority' | 'done' | 'category';
 export type FieldValue = string | number | boolean;
 
@@ -196,13 +197,13 @@ export class Oracle {
     this.#seen.set(party, merged(this.#seen.get(party) ?? {}, this.#server));
   }
 
-  /** The other app read the server (it does before each change) or wrote to it. */
-  foreignRead(): void {
-    this.#seen.set('foreign', merged(this.#seen.get('foreign') ?? {}, this.#server));
+  /** Another app read the server (it does before each change) or wrote to it. */
+  foreignRead(party: Party = 'foreign'): void {
+    this.#seen.set(party, merged(this.#seen.get(party) ?? {}, this.#server));
   }
 
-  foreignWrote(): void {
-    this.#server = merged(this.#server, this.#seen.get('foreign') ?? {});
+  foreignWrote(party: Party = 'foreign'): void {
+    this.#server = merged(this.#server, this.#seen.get(party) ?? {});
   }
 
   taskKeys(): string[] {

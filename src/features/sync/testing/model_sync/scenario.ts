@@ -10,6 +10,7 @@ import { ForeignClient } from './foreign_client';
 import { DEVICE_COUNT, type Mix, type Operation } from './operations';
 import { Oracle, type Party } from './oracle';
 import { readServer, takesOnlyTasks } from './server_state';
+import { TodomanParty, type TodomanOperation } from './todoman_party';
 
 export type ServerKind = 'radicale' | 'xandikos';
 
@@ -60,6 +61,7 @@ export async function runScenario(
   const clock = { step: 0 };
   const now = () => new Date(START + clock.step * STEP_MS);
   const seats: Seat[] = [];
+  let todoman: TodomanParty | null = null;
   try {
     const server = dav.client();
     const home = await server.discoverHome();
@@ -84,13 +86,15 @@ export async function runScenario(
       oracle.synced(`d${index}`);
     }
     const foreign = new ForeignClient(server, home, oracle, events.collection, now);
+    if (Object.keys(mix.weights).some((kind) => kind.startsWith('todoman-')))
+      todoman = await TodomanParty.start(dav.server, server, home, oracle);
     const backups = new Map<Party, string>();
     let steps = 0;
     for (const [index, operation] of operations.entries()) {
       clock.step = index + 1;
       oracle.at = index + 1;
       const before = oracle.writes.length + oracle.deletions.length + oracle.categoryEvents.length;
-      await runStep(operation, { dav, seats, oracle, foreign, backups, now });
+      await runStep(operation, { dav, seats, oracle, foreign, todoman, backups, now });
       const after = oracle.writes.length + oracle.deletions.length + oracle.categoryEvents.length;
       if (after > before || ['sync', 'kill', 'restart-server'].includes(operation.op)) steps++;
     }
@@ -102,11 +106,14 @@ export async function runScenario(
       events,
       (name) => oracle.categoryOf(name) !== null,
     );
+    // What todoman shows must be the server's state too, once vdirsyncer took it in.
+    const others = todoman === null ? [] : [await todoman.view()];
     const violations = [
       ...unsettled,
+      ...(todoman?.problems ?? []),
       ...checkRun(
         oracle,
-        seats.map((seat) => deviceView(seat.party, seat.device)),
+        [...seats.map((seat) => deviceView(seat.party, seat.device)), ...others],
         view,
         extras,
       ),
@@ -114,6 +121,7 @@ export async function runScenario(
     return { violations, steps, tasks: view.tasks.length, categories: view.categories.length };
   } finally {
     for (const seat of seats) seat.device.close();
+    await todoman?.stop();
     await dav.server.stop();
   }
 }
@@ -123,6 +131,7 @@ interface RunContext {
   readonly seats: Seat[];
   readonly oracle: Oracle;
   readonly foreign: ForeignClient;
+  readonly todoman: TodomanParty | null;
   readonly backups: Map<Party, string>;
   readonly now: () => Date;
 }
@@ -138,6 +147,12 @@ async function runStep(operation: Operation, context: RunContext): Promise<void>
       return foreign.edit(operation.pick, operation.field, operation.value);
     case 'foreign-delete':
       return foreign.delete(operation.pick);
+    case 'todoman-add':
+    case 'todoman-edit':
+    case 'todoman-done':
+    case 'todoman-move':
+    case 'todoman-delete':
+      return todomanStep(operation, context.todoman);
   }
   const seat = seats[operation.device];
   if (seat === undefined) throw new Error(`no device ${operation.device}`);
@@ -160,6 +175,11 @@ async function runStep(operation: Operation, context: RunContext): Promise<void>
     default:
       return deviceStep(operation, seat.device, seat.party, oracle, seat.now(), context.backups);
   }
+}
+
+function todomanStep(operation: TodomanOperation, party: TodomanParty | null): Promise<void> {
+  if (party === null) throw new Error(`the mix has no todoman for ${operation.op}`);
+  return party.step(operation);
 }
 
 /** One round; when it ends well, with nothing left to send, the device and server agree. */

@@ -4,7 +4,14 @@ import { PRIORITY_PROPERTY } from '../../mapping/collection_mapping';
 import type { PartyView, ServerExtras, TaskView } from './checks';
 
 /** Properties and components another app writes on a task that Zelvora has no field for. */
-export const UNMAPPED = ['due', 'rrule', 'related-to', 'x-fuzz-mood', 'valarm'] as const;
+export const UNMAPPED = [
+  'due',
+  'rrule',
+  'related-to',
+  'location',
+  'x-fuzz-mood',
+  'valarm',
+] as const;
 
 export interface ServerObject {
   readonly href: string;
@@ -69,7 +76,7 @@ export function canonical(component: ICAL.Component): string {
 }
 
 /** The app's priority as iCalendar readers take PRIORITY: 1-4 high, 6-9 low, else medium. */
-function priorityOf(value: unknown): number {
+export function priorityOf(value: unknown): number {
   const number = typeof value === 'number' ? value : Number(value ?? 0);
   if (number >= 1 && number <= 4) return 1;
   if (number >= 6) return 3;
