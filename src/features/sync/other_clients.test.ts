@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../core/models/task';
 import { saveTodoWithPythonCaldav } from '../../test_support/python_caldav';
@@ -276,6 +278,25 @@ describe.skipIf(missing.length > 0).each(SERVERS)(
       expect(sequenceOf(stored)).toBeGreaterThan(2);
       expect(folder).toBeTruthy();
       expect(await clients.task('Check the backups')).toMatchObject({ completed: true });
+    });
+
+    it('a calendar vdirsyncer made for a new folder shows here as a category with its task', async () => {
+      // A new calendar as its user makes one: a folder, made on the server by the next sync.
+      await mkdir(join(clients.vdir, 'shopping'));
+      await clients.todoReading(
+        'free range',
+        'new',
+        '--list',
+        'shopping',
+        '--read-description',
+        'Eggs',
+      );
+      await clients.sync();
+      await device.engine.syncNow();
+      expect(device.engine.getStatus()).toMatchObject({ pending: 0, lastResult: { ok: true } });
+      expect(
+        device.tasks().map((task) => [task.title, task.description, task.category.target?.name]),
+      ).toEqual([['Eggs', 'free range', 'shopping']]);
     });
 
     async function uidByTitle(title: string): Promise<string> {
