@@ -26,7 +26,8 @@ if (missing.length > 0)
   );
 
 const SERVERS = [
-  { kind: 'Radicale', start: startDavTestServer },
+  // vdirsyncer opens up to 16 connections at once; Radicale takes 8 unless told.
+  { kind: 'Radicale', start: () => startDavTestServer({ maxConnections: 32 }) },
   { kind: 'Xandikos', start: startXandikosTestServer },
 ] as const;
 

@@ -1,5 +1,9 @@
 import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
-import { startRadicale, type RadicaleServer } from '../../../test_support/radicale';
+import {
+  startRadicale,
+  type RadicaleOptions,
+  type RadicaleServer,
+} from '../../../test_support/radicale';
 import type { DavServerProcess } from '../../../test_support/server_process';
 import { startXandikos, type XandikosServer } from '../../../test_support/xandikos';
 import { CalDavClient } from '../caldav/caldav_client';
@@ -25,9 +29,9 @@ export interface DavTestServer<Server extends DavServerProcess = RadicaleServer>
   client(options?: { timeoutMs?: number; fetch?: typeof fetch }): CalDavClient;
 }
 
-export async function startDavTestServer(): Promise<DavTestServer> {
+export async function startDavTestServer(options: RadicaleOptions = {}): Promise<DavTestServer> {
   installXmlDomParser();
-  return withClient(await startRadicale());
+  return withClient(await startRadicale(options));
 }
 
 export async function startXandikosTestServer(): Promise<DavTestServer<XandikosServer>> {

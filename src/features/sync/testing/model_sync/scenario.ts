@@ -33,8 +33,13 @@ export interface RunResult {
   readonly categories: number;
 }
 
+/** vdirsyncer opens up to 16 connections at once; Radicale takes 8 unless told, and resets the rest. */
+const RADICALE_CONNECTIONS = 32;
+
 async function startServer(kind: ServerKind): Promise<DavTestServer<DavServerProcess>> {
-  return kind === 'radicale' ? startDavTestServer() : startXandikosTestServer();
+  return kind === 'radicale'
+    ? startDavTestServer({ maxConnections: RADICALE_CONNECTIONS })
+    : startXandikosTestServer();
 }
 
 /** A device of the run, which a kill replaces with a new start on the same database. */

@@ -72,15 +72,17 @@ export class TodomanParty {
         this.oracle.roundBegins(PARTY);
       }
     } catch (error) {
-      this.problems.push(
-        `${operation.op} at step ${this.oracle.at} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.problems.push(`${operation.op} at step ${this.oracle.at} failed: ${messageOf(error)}`);
     }
   }
 
   /** What todoman shows once vdirsyncer has taken in the server's last state. */
   async view(): Promise<PartyView> {
-    await this.pull();
+    try {
+      await this.pull();
+    } catch (error) {
+      this.problems.push(`the last sync failed: ${messageOf(error)}`);
+    }
     const shown = await this.clients.list();
     const tasks: TaskView[] = shown.map((task) => ({
       title: task.summary,
@@ -245,3 +247,5 @@ export class TodomanParty {
       .sort((a, b) => keyNumber(a.key) - keyNumber(b.key) || a.task.id - b.task.id);
   }
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
