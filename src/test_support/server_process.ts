@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { readdir, readFile, readlink, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 
 /** A CalDAV server process of a test's own, with one account, in a folder of its own. */
@@ -62,7 +62,8 @@ export class ServerProcess {
       const port = setup.port ?? (await freePort());
       const { child, errors } = spawnServer(setup.command, setup.args(port));
       const url = setup.urlOf(port);
-      if (await answers(url, child)) return new ServerProcess(setup, port, url, child);
+      if ((await answers(url, child)) && (await listensOn(child, port)))
+        return new ServerProcess(setup, port, url, child);
       await endProcess(child);
       if (setup.port !== undefined || attempt >= 4) {
         await rm(setup.folder, { recursive: true, force: true });
@@ -78,7 +79,7 @@ export class ServerProcess {
       for (let attempt = 0; ; attempt++) {
         const { child, errors } = spawnServer(this.setup.command, this.setup.args(this.port));
         this.child = child;
-        if (await answers(this.url, child)) return;
+        if ((await answers(this.url, child)) && (await listensOn(child, this.port))) return;
         await endProcess(child);
         if (attempt >= 20)
           throw new Error(`${this.setup.command} did not start again: ${errors().trim()}`);
@@ -128,6 +129,37 @@ async function answers(url: string, child: ChildProcess): Promise<boolean> {
     }
   }
   return false;
+}
+
+/**
+ * Whether the port's listening socket is the child's. Another run's server may have taken the
+ * port between the probe and the start: it answers too, while the child fails to bind and ends a
+ * moment later. Two test files would then share one server and empty each other's account.
+ * Read from Linux's /proc; where there is none, the answer is taken as the child's.
+ */
+async function listensOn(child: ChildProcess, port: number): Promise<boolean> {
+  if (child.pid === undefined) return false;
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const listening = new Set<string>();
+  try {
+    for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+      const lines = (await readFile(table, 'utf8').catch(() => '')).split('\n').slice(1);
+      for (const line of lines) {
+        const [, local, , state, , , , , , inode] = line.trim().split(/\s+/);
+        // State 0A is LISTEN.
+        if (local?.endsWith(`:${hexPort}`) && state === '0A' && inode !== undefined)
+          listening.add(`socket:[${inode}]`);
+      }
+    }
+    const descriptors = await readdir(`/proc/${child.pid}/fd`);
+    for (const descriptor of descriptors) {
+      const target = await readlink(`/proc/${child.pid}/fd/${descriptor}`).catch(() => '');
+      if (listening.has(target)) return true;
+    }
+    return false;
+  } catch {
+    return process.platform !== 'linux';
+  }
 }
 
 function endProcess(child: ChildProcess): Promise<void> {
