@@ -112,3 +112,24 @@ test('the Undo is gone with its toast after 3 seconds', async ({ page }) => {
   await page.keyboard.press('Control+z');
   await expect(todayList(page).getByText('Sweep')).toHaveCount(0);
 });
+
+test('a later toast does not end the Undo: it comes back once that toast goes', async ({
+  page,
+}) => {
+  await seed(page);
+  const before = await storedContents(page);
+  await deleteFromMainPage(page, 'Report');
+  await expect(undoButton(page)).toBeVisible();
+  await addCategory(page, 'Errands');
+  const added = "Category 'Errands' added successfully!";
+  await expect(toastMessage(page)).toHaveText(added);
+  await expect(undoButton(page)).toHaveCount(0);
+  await page.getByText(added).click();
+  await expect(toastMessage(page)).toHaveText('successfully deleted');
+  await page.waitForTimeout(350); // the toast's slide
+  await page.screenshot({ path: 'screenshots/undo/undo-toast-back.png' });
+  await undoButton(page).click();
+  await expect(todayList(page).getByText('Report')).toBeVisible();
+  const after = await storedContents(page);
+  expect(after.tasks).toEqual(before.tasks);
+});
