@@ -231,6 +231,38 @@ describe('planRestore', () => {
     expect(new Set(plan.tasks.map((made) => made.id)).size).toBe(2);
     expect(plan.alreadyStored).toBe(0);
   });
+
+  it("knows a stored task by the UID another app's file gave it, and keeps that UID beside a new one", () => {
+    const file = read(
+      [
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//Example//Tasks//EN',
+        'BEGIN:VTODO',
+        'UID:known@other',
+        'SUMMARY:Report',
+        'END:VTODO',
+        'BEGIN:VTODO',
+        'UID:new@other',
+        'SUMMARY:Report',
+        'END:VTODO',
+        'END:VCALENDAR',
+        '',
+      ].join('\r\n'),
+    );
+    const stored = task(3, 'Report', work, NOW.getTime());
+    const plan = planRestore(
+      file,
+      {
+        categories: [work],
+        tasks: [stored],
+        importedUidOf: (id) => (id === 3 ? 'known@other' : null),
+      },
+      NOW,
+    );
+    expect(plan.alreadyStored).toBe(1);
+    expect([...plan.taskDates.values()].map((dates) => dates.importedUid)).toEqual(['new@other']);
+  });
 });
 
 describe('texts', () => {
