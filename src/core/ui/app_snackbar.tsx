@@ -11,23 +11,24 @@ const TOAST_LIFETIME_MS = 3000;
 /** What a held toast with an action has left at least once it is let go, to reach it again. */
 const AFTER_HOLD_MS = 1000;
 
-/** A toast that was shown: what it needs to go, or to come back. */
-interface Shown {
-  readonly entry: OverlayEntry;
+/** What a shown toast needs to come back after a later one replaced it. */
+interface ShownToast {
   readonly overlay: OverlayController;
   readonly lifetime: Lifetime;
   readonly hasAction: boolean;
 }
 
+const shownToasts = new WeakMap<OverlayEntry, ShownToast>();
+
 /** Short feedback after an action: one toast at a time, in the overlay above every page. */
 export class AppSnackbar {
   /** The toast on screen now; a replaced toast's timer finds a newer one here and leaves it. */
-  private static current: Shown | null = null;
+  private static currentEntry: OverlayEntry | null = null;
   /**
    * A toast with an action that a later toast replaced before its time was up: its time stands
    * still, and it comes back when the toast on screen goes, so no later message ends an Undo.
    */
-  private static waiting: Shown | null = null;
+  private static waitingEntry: OverlayEntry | null = null;
 
   private constructor() {}
 
@@ -58,16 +59,18 @@ export class AppSnackbar {
         />
       ),
     });
-    const replaced = AppSnackbar.current;
+    const replaced = AppSnackbar.currentEntry;
     if (replaced !== null) {
-      replaced.entry.remove();
-      if (replaced.hasAction) {
-        replaced.lifetime.pause();
-        AppSnackbar.waiting = replaced;
+      replaced.remove();
+      const toast = shownToasts.get(replaced);
+      if (toast?.hasAction) {
+        toast.lifetime.pause();
+        AppSnackbar.waitingEntry = replaced;
       }
     }
-    if (action !== undefined) AppSnackbar.waiting = null;
-    AppSnackbar.current = { entry, overlay, lifetime, hasAction: action !== undefined };
+    if (action !== undefined) AppSnackbar.waitingEntry = null;
+    shownToasts.set(entry, { overlay, lifetime, hasAction: action !== undefined });
+    AppSnackbar.currentEntry = entry;
     overlay.insert(entry);
     lifetime.start();
     return entry;
@@ -79,19 +82,20 @@ export class AppSnackbar {
    */
   static dismiss(entry: OverlayEntry): void {
     entry.remove();
-    if (AppSnackbar.waiting?.entry === entry) AppSnackbar.waiting = null;
-    if (AppSnackbar.current?.entry !== entry) return;
-    AppSnackbar.current = AppSnackbar.waiting;
-    AppSnackbar.waiting = null;
-    const back = AppSnackbar.current;
-    if (back === null) return;
-    back.overlay.insert(back.entry);
-    back.lifetime.start();
+    if (AppSnackbar.waitingEntry === entry) AppSnackbar.waitingEntry = null;
+    if (AppSnackbar.currentEntry !== entry) return;
+    const back = AppSnackbar.waitingEntry;
+    AppSnackbar.currentEntry = back;
+    AppSnackbar.waitingEntry = null;
+    const toast = back === null ? undefined : shownToasts.get(back);
+    if (back === null || toast === undefined) return;
+    toast.overlay.insert(back);
+    toast.lifetime.start();
   }
 
   /** Whether the toast is on screen, or waiting to come back once the one on screen goes. */
   static isOffered(entry: OverlayEntry): boolean {
-    return AppSnackbar.current?.entry === entry || AppSnackbar.waiting?.entry === entry;
+    return AppSnackbar.currentEntry === entry || AppSnackbar.waitingEntry === entry;
   }
 }
 
