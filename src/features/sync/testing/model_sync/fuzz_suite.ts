@@ -2,11 +2,11 @@ import { afterAll, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { describeOperation, MIXES, type MixName, type Operation } from './operations';
 import { runScenario, type ServerKind } from './scenario';
-import { runSeed, type SeedOutcome } from './seed_run';
+import { kindOf, runSeed, type SeedOutcome } from './seed_run';
 
-const numberFrom = (name: string, fallback: number) => {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+const numberFrom = (name: string, fallback: number, least = 1) => {
+  const value = Number(process.env[name] ?? Number.NaN);
+  return Number.isInteger(value) && value >= least ? value : fallback;
 };
 
 /**
@@ -19,7 +19,8 @@ export function fuzzSettings() {
     steps: numberFrom('FUZZ_STEPS', 500),
     firstSeed: numberFrom('FUZZ_FIRST_SEED', 1),
     mix: (process.env['FUZZ_MIX'] ?? 'full') as MixName,
-    shrinkBudget: numberFrom('FUZZ_SHRINK', 150),
+    // 0: report failures as they are, without shrinking them (a long run's figures).
+    shrinkBudget: numberFrom('FUZZ_SHRINK', 150, 0),
     replay: process.env['FUZZ_REPLAY'] ?? null,
   };
 }
@@ -72,7 +73,21 @@ function summary(
       `, ${Math.round(seconds)} s with shrinking`,
     `target (0 violations in at least ${TARGET.seeds} seeds × ${TARGET.steps} steps): ` +
       (met ? 'met' : 'NOT met'),
+    ...commonest(failed.flatMap((outcome) => outcome.violations)),
   ].join('\n');
+}
+
+/** The kinds of violation seen most, with how many of each. */
+function commonest(violations: readonly string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const violation of violations) {
+    const kind = kindOf(violation);
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([kind, count]) => `  ${count} × ${kind}`);
 }
 
 /** Runs one list of steps, as a failure printed it, and prints what it breaks. */

@@ -53,6 +53,14 @@ export async function runSeed(run: SeedRun): Promise<SeedOutcome> {
   const figures = { steps: first.steps, tasks: first.tasks, categories: first.categories };
   if (first.violations.length === 0)
     return { run, violations: [], figures, shortest: null, report: '' };
+  if (run.shrinkBudget === 0)
+    return {
+      run,
+      violations: first.violations,
+      figures,
+      shortest: null,
+      report: reportOf(run, first.violations, null, null),
+    };
   const kind = leadingKind(first.violations);
   const shrunk = await shrink(
     steps,
@@ -74,13 +82,18 @@ export async function runSeed(run: SeedRun): Promise<SeedOutcome> {
 function reportOf(
   run: SeedRun,
   violations: readonly string[],
-  shortest: { steps: readonly Operation[]; violations: readonly string[] },
-  shrunk: { tries: number; complete: boolean },
+  shortest: { steps: readonly Operation[]; violations: readonly string[] } | null,
+  shrunk: { tries: number; complete: boolean } | null,
 ): string {
-  return [
+  const head = [
     `FAILED: ${run.kind}, mix "${run.mix}", seed ${run.seed}, ${run.operations} steps`,
     ...violations.slice(0, 20).map((violation) => `  - ${violation}`),
     ...(violations.length > 20 ? [`  … and ${violations.length - 20} more`] : []),
+  ];
+  if (shortest === null || shrunk === null)
+    return [...head, '  (not shrunk: FUZZ_SHRINK=0)'].join('\n');
+  return [
+    ...head,
     `Shortest list that still fails (${shortest.steps.length} steps, ${shrunk.tries} runs to find` +
       `${shrunk.complete ? '' : ', budget spent before the end'}):`,
     ...shortest.steps.map((step, index) => `  ${index + 1}. ${describeOperation(step)}`),
