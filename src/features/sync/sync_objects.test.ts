@@ -180,6 +180,24 @@ describe('a removal on one device and an edit on another', () => {
       ]);
     }
   });
+
+  it.each([
+    ['a device that made the task', 'a' as const],
+    ['a device that received it', 'b' as const],
+  ])(
+    'end with no task when the other side only saved it unchanged (on %s)',
+    async (_label, saver) => {
+      const [a, b] = await twoWithOneTask();
+      const [remover, keeper] = saver === 'a' ? [b, a] : [a, b];
+      await change(keeper, () => undefined);
+      await remover.store.box(Task).remove(remover.tasks()[0]?.id ?? 0);
+      await remover.engine.syncNow();
+      await keeper.engine.syncNow();
+      await remover.engine.syncNow();
+      for (const device of [a, b]) expect(device.tasks()).toEqual([]);
+      expect(await suite.server().listMembers(await suite.onlyCollection())).toEqual([]);
+    },
+  );
 });
 
 describe('a move on one device and an edit or a move on another', () => {

@@ -2,7 +2,7 @@ import type { TodoCategory } from '../../../core/models/category';
 import { Task } from '../../../core/models/task';
 import { NO_DATES } from '../../../core/models/task_dates';
 import { taskValuesOf } from '../../../core/models/task_fields';
-import { taskCalendarText, type SyncedValues } from '../mapping/task_mapping';
+import { taskCalendarText, writesNothingNew, type SyncedValues } from '../mapping/task_mapping';
 import type { TaskLink } from '../state/links';
 import type { OutboxEntry } from '../state/outbox';
 import { localFieldTimes } from '../state/field_marks';
@@ -39,14 +39,21 @@ export async function settleTaskChange(
   const base = valuesOfText(baseText, context.now());
   const remote = await observeRemote(context, href, base);
   const here = syncedValuesHere(context, task, base);
+  // Saved here without a change, where its server copy was: nothing here to keep.
+  const unchanged =
+    baseText !== null &&
+    context.links.task(entry.id)?.href === href &&
+    writesNothingNew(task, category, uid, baseText, taskDatesOf(context, entry.id));
   const actions = decideTask({
     base,
-    local: {
-      kind: 'changed',
-      values: here,
-      at: entry.changedAt,
-      fieldsAt: localFieldTimes(entry, here),
-    },
+    local: unchanged
+      ? { kind: 'unchanged' }
+      : {
+          kind: 'changed',
+          values: here,
+          at: entry.changedAt,
+          fieldsAt: localFieldTimes(entry, here),
+        },
     remote: remote.state,
     clockOffset: context.clock.offset,
   });

@@ -119,6 +119,38 @@ export function taskCalendarText(
   return `${calendarOf([vtodo], SYNC_PRODID).toString()}\r\n`;
 }
 
+/** What only marks a write or names a record of the writer, not what it says. */
+const STAMPS = /^(DTSTAMP|LAST-MODIFIED|SEQUENCE|PRODID|X-ZELVORA-ID)[;:]/i;
+/** Each device names its own record of a category here; the collection tells the category. */
+const CATEGORY_RECORD = /^(CATEGORIES.*?);X-ZELVORA-UID=[^;:]*/i;
+
+function meaningOf(text: string): string {
+  return text
+    .replace(/\r?\n[ \t]/g, '')
+    .split(/\r?\n/)
+    .filter((line) => line !== '' && !STAMPS.test(line))
+    .map((line) => line.replace(CATEGORY_RECORD, '$1'))
+    .join('\n');
+}
+
+/**
+ * Whether writing the task onto its base would say nothing the base does not: a save here that
+ * changed no field (an editor saves them all) is no edit, and must not win over a removal.
+ */
+export function writesNothingNew(
+  task: Task,
+  category: TodoCategory | null,
+  uid: string,
+  base: string,
+  dates?: TaskDates,
+): boolean {
+  const stamp = new Date(0);
+  const onto = baseCalendar(base, stamp);
+  if (onto === null) return false;
+  const before = meaningOf(onto.calendar.toString());
+  return meaningOf(taskCalendarText(task, category, uid, stamp, base, dates)) === before;
+}
+
 /** The base's calendar and its task (the one without RECURRENCE-ID), when it reads as one. */
 function baseCalendar(
   base: string,
