@@ -186,6 +186,16 @@ describe('the checks of a run', () => {
     ]);
   });
 
+  it('owes a category kept by a task elsewhere nothing of the names its deleter gave it', () => {
+    const oracle = synced();
+    oracle.at = 3;
+    oracle.nameCategory('d0', 'C1', 'C1 n3');
+    oracle.at = 4;
+    oracle.deleteCategory('d0', 'C1', []);
+    expect(problems(oracle, [task()])).toEqual([]);
+    expect(problems(oracle, [task({ category: 'C1 n3' })])).toEqual([]);
+  });
+
   it('tells a device that holds other tasks or categories than the server', () => {
     const seen = problems(synced(), [task()], ['C1 n1', 'C2 n2'], {
       tasks: [task({ done: true })],

@@ -277,19 +277,29 @@ function checkCategories(oracle: Oracle, server: PartyView): string[] {
   for (const category of oracle.categoryKeys()) {
     const names = held.get(category) ?? [];
     const presence = categoryPresence(oracle, category, taskPresences);
-    const lastName = oracle.categoryEvents
-      .filter((event) => event.category === category && event.name !== null)
+    // As with tasks, a party that deleted the category gave up the names it gave it before.
+    const events = oracle.categoryEvents.filter((event) => event.category === category);
+    const standingName = events
+      .filter(
+        (event) =>
+          event.name !== null &&
+          !events.some(
+            (later) => later.name === null && later.party === event.party && later.at > event.at,
+          ),
+      )
       .at(-1);
     if (names.length > 1) problems.push(`category ${category} is there ${names.length} times`);
     if (presence === 'present' && names.length === 0)
-      problems.push(`category ${category} ("${lastName?.name ?? ''}") is gone`);
+      problems.push(
+        `category ${category} ("${events.findLast((event) => event.name !== null)?.name ?? ''}") is gone`,
+      );
     if (presence === 'absent' && names.length > 0)
       problems.push(`category ${category} came back after its deletion: "${names.join('", "')}"`);
     const [name] = names;
-    if (name !== undefined && lastName !== undefined && name !== lastName.name)
+    if (name !== undefined && standingName !== undefined && name !== standingName.name)
       problems.push(
-        `rename lost: category ${category} was last named "${lastName.name}" by ` +
-          `${lastName.party} at step ${lastName.at}, but is "${name}"`,
+        `rename lost: category ${category} was last named "${standingName.name}" by ` +
+          `${standingName.party} at step ${standingName.at}, but is "${name}"`,
       );
   }
   return problems;

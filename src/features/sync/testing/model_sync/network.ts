@@ -45,8 +45,20 @@ const unreachable = () => Promise.reject(new TypeError('fetch failed'));
 export function faultyFetch(network: Network, now: () => Date): FetchFault {
   const send = (url: string, init: RequestInit) =>
     fetch(url, init).then(async (answer) => {
+      if (process.env['FUZZ_TRACE'])
+        console.log(
+          'TRACE',
+          init.method,
+          url,
+          answer.status,
+          String(init.body ?? '').includes('VTODO')
+            ? (/CATEGORIES[^\n]*|SUMMARY[^\n]*/.exec(String(init.body))?.[0] ?? '')
+            : '',
+        );
       // Read whole, so the next request starts once the server is done with this one.
       const body = await answer.arrayBuffer();
+      if (process.env['FUZZ_TRACE'] && answer.status === 500)
+        console.log('TRACE500', String(init.body), new TextDecoder().decode(body).slice(0, 300));
       return onRunClock(new Response(NO_BODY.includes(answer.status) ? null : body, answer), now);
     });
   const oneAtATime = (url: string, init: RequestInit): Promise<Response> => {
