@@ -33,8 +33,9 @@ async function restoreFile(
   page: Page,
   file: string | { name: string; mimeType: string; buffer: Buffer },
 ) {
-  const chooser = page.waitForEvent('filechooser');
   await chooseInMenu(page, 'Restore');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a file' }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -318,6 +319,45 @@ test('a restore or an undo the storage refuses changes nothing and says so', asy
   await page.reload();
   expect(await storedContents(page)).toEqual(afterDelete);
   await expect(todayList(page).getByText('Report')).toHaveCount(0);
+});
+
+test("the day's automatic back-up is listed in Restore and brings back a deleted task", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await addCategory(page, 'Work');
+  await addTask(page, 'Report', { category: 'Work' });
+  // Written a few seconds after the start, outside the database.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zelvora:newest-backup-name')), {
+      timeout: 30_000,
+    })
+    .not.toBeNull();
+  const card = todayList(page).getByRole('listitem').filter({ hasText: 'Report' });
+  await card.getByRole('button', { name: 'Task options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(todayList(page).getByText('Report')).toHaveCount(0);
+  await page.waitForTimeout(3100);
+
+  await chooseInMenu(page, 'Restore');
+  const backups = page.getByRole('list', { name: 'Automatic back-ups' });
+  const today = new Date().toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  await expect(backups.getByRole('button')).toHaveCount(1);
+  await expect(backups.getByRole('button')).toContainText(`Back-up of ${today}`);
+  // Once the page has slid in.
+  await expect(page.locator('.restore-page')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'screenshots/backup/restore-page.png' });
+  await backups.getByRole('button').click();
+  await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(toastMessage(page)).toHaveText('Restored 1 task in 1 category');
+  // Back on the main page, with the task.
+  await expect(todayList(page).getByText('Report')).toBeVisible();
 });
 
 test.describe('where the browser does not keep the storage', () => {

@@ -43,3 +43,21 @@ describe('the plain page shown when the start fails', () => {
     expect(root.textContent).toContain('free some space');
   });
 });
+
+describe('the page shown when the store cannot open', () => {
+  it('offers to save the newest automatic back-up, kept apart from the database', () => {
+    const root = document.createElement('div');
+    let saved = 0;
+    showStoreFailureNotice(root, new Error('broken'), {
+      label: 'Save the back-up of 21 Dec 2026',
+      save: () => (saved += 1),
+    });
+    const buttons = [...root.querySelectorAll('button')];
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      'Try again',
+      'Save the back-up of 21 Dec 2026',
+    ]);
+    buttons[1]?.click();
+    expect(saved).toBe(1);
+  });
+});

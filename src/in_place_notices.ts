@@ -23,9 +23,21 @@ export function showOpenElsewhereNotice(root: HTMLElement): void {
  * left everything stored as it was; when the browser itself could not open the database (a
  * broken or full disk), what it kept is not known, and the page does not claim it.
  */
-export function showStoreFailureNotice(root: HTMLElement, error: unknown): void {
+export function showStoreFailureNotice(
+  root: HTMLElement,
+  error: unknown,
+  backup: { label: string; save: () => void } | null = null,
+): void {
   const kept = error instanceof StoreModelError ? KEPT : isLackOfRoom(error) ? NO_ROOM : NOT_KNOWN;
   showFailureNotice(root, 'Zelvora could not open your data', error, kept);
+  if (backup === null) return;
+  // The newest automatic back-up is kept apart from the database: it can be saved even now.
+  const save = document.createElement('button');
+  save.type = 'button';
+  save.className = 'start-up-notice__retry';
+  save.textContent = backup.label;
+  save.addEventListener('click', backup.save);
+  root.querySelector('.start-up-notice')?.append(save);
 }
 
 /**

@@ -20,6 +20,9 @@ import {
 import { restartWhenStorageCloses, takeRestartNotice } from './storage_restart';
 import { startSync } from './features/sync/sync_holder';
 import { Trash } from './features/trash/trash';
+// Light modules of back-up only: its pages and iCalendar load later.
+import { keepAutomaticBackups } from './features/backup/automatic_backup_schedule';
+import { savingNewestBackup } from './features/backup/ui/saving_newest_backup';
 import { APP_COMPANION_STORES } from './app_companion_stores';
 
 const RELOADED_FOR_UPDATE = 'zelvora:reloaded-for-update';
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
       showStartFailureNotice(root, error);
       throw error;
     }
-    showStoreFailureNotice(root, error.reason);
+    showStoreFailureNotice(root, error.reason, savingNewestBackup());
     throw error.reason;
   }
 }
@@ -89,6 +92,7 @@ async function start(root: HTMLElement): Promise<void> {
   sync.start();
   // Old deletions go once a week; a failure (a full disk) leaves them for the next start.
   trash.purgeIfDue().catch(() => {});
+  keepAutomaticBackups(ObjectBox.instance.store);
 }
 
 function unreadableSyncNotice(count: number): string | undefined {

@@ -13,7 +13,7 @@ import {
 function closingStore(lacksRoom: boolean, refusedAfterClose = false) {
   let close = () => {};
   const store = {
-    lacksRoom: lacksRoom && !refusedAfterClose,
+    mayLackRoom: lacksRoom && !refusedAfterClose,
     onClosedByBrowser(listener: () => void) {
       close = listener;
       return () => {};
@@ -23,7 +23,7 @@ function closingStore(lacksRoom: boolean, refusedAfterClose = false) {
   return {
     closeByBrowser: () => {
       close();
-      if (refusedAfterClose) queueMicrotask(() => (store.lacksRoom = true));
+      if (refusedAfterClose) queueMicrotask(() => (store.mayLackRoom = true));
     },
   };
 }

@@ -11,7 +11,7 @@ export const ROOM_AGAIN_MESSAGE =
 
 /** What of the store the restart watches. */
 export interface ClosingStore {
-  readonly lacksRoom: boolean;
+  readonly mayLackRoom: boolean;
   onClosedByBrowser(listener: () => void): () => void;
 }
 
@@ -22,12 +22,14 @@ export interface ClosingStore {
  * and opening the database again then can make it give the database up as broken. The page then
  * stays as it is, says so, and opens the data again only when the user asks, once they have made
  * room: a write made only to test for room could meet the full disk itself. The writes in
- * flight are refused with the close, so their refusals are awaited before deciding.
+ * flight are refused with the close, so their refusals are awaited before deciding; and any
+ * write in flight or refused around the close counts, since the one that met the full disk need
+ * not be the one told why.
  */
 export function restartWhenStorageCloses(store: ClosingStore): void {
   store.onClosedByBrowser(() => {
     setTimeout(() => {
-      if (store.lacksRoom) showOutOfRoomNotice(document.body, () => restart('room'));
+      if (store.mayLackRoom) showOutOfRoomNotice(document.body, () => restart('room'));
       else restart('closed');
     }, SETTLING_MS);
   });

@@ -31,3 +31,4 @@ export {
   writeDeviceFile,
   type DeviceFile,
 } from './device_files';
+export { readDeviceNote, removeDeviceNote, writeDeviceNote } from './device_notes';

@@ -88,3 +88,21 @@ describe('a refusal for lack of room', () => {
     expect(told).toHaveReturnedWith(true);
   });
 });
+
+describe('after the browser closed the connection', () => {
+  it('may have been over a full disk when a write was refused just before, for any reason', async () => {
+    const { store, closeByBrowser } = await openWatched();
+    failNextPut('throw');
+    await expect(store.box(Note).put(new Note('refused'))).rejects.toThrow();
+    expect(store.lacksRoom).toBe(false);
+    closeByBrowser();
+    expect(store.mayLackRoom).toBe(true);
+  });
+
+  it('was not, as far as can be told, when nothing was written or refused', async () => {
+    const { store, closeByBrowser } = await openWatched();
+    await store.box(Note).put(new Note('stored'));
+    closeByBrowser();
+    expect(store.mayLackRoom).toBe(false);
+  });
+});

@@ -78,6 +78,7 @@ export class Store {
   }
 
   #closedByBrowser(): void {
+    this.#core.closingByBrowser();
     this.close();
     for (const listener of [...this.#closedListeners]) listener();
   }
@@ -122,5 +123,13 @@ export class Store {
    */
   get lacksRoom(): boolean {
     return this.#core.lacksRoom;
+  }
+
+  /**
+   * After the browser closed the connection: whether that may have been over a full disk (see
+   * `lacksRoom`; also when writes were in flight then, or one was refused just before).
+   */
+  get mayLackRoom(): boolean {
+    return this.#core.mayLackRoom;
   }
 }

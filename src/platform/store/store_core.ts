@@ -68,6 +68,8 @@ export class StoreCore {
   private readonly companions: CompanionCore;
   private closed = false;
   private refusedForRoom = false;
+  private lastRefusal = -Infinity;
+  private writingAtClose = false;
 
   constructor(
     readonly store: Store,
@@ -104,6 +106,22 @@ export class StoreCore {
     return this.refusedForRoom;
   }
 
+  /**
+   * Whether a closed connection may be the browser's answer to a full disk: the last write was
+   * refused for lack of room, or writes were in flight when it closed, or one was refused just
+   * before (the write that met the full disk may not be the one told why).
+   */
+  get mayLackRoom(): boolean {
+    return (
+      this.refusedForRoom || this.writingAtClose || performance.now() - this.lastRefusal < 10_000
+    );
+  }
+
+  /** Notes, as the browser closes the connection, whether writes were in flight. */
+  closingByBrowser(): void {
+    this.writingAtClose = this.pending.size > 0 || this.staging.size > 0;
+  }
+
   /** Passes a write's outcome through, remembering whether it was refused for lack of room. */
   settles<R>(write: Promise<R>): Promise<R> {
     return write.then(
@@ -112,6 +130,7 @@ export class StoreCore {
         return result;
       },
       (error: unknown) => {
+        this.lastRefusal = performance.now();
         if (isLackOfRoom(error)) this.refusedForRoom = true;
         throw error;
       },

@@ -1,5 +1,5 @@
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
-import { StoreCommitError } from './errors';
+import { isLackOfRoom, StoreCommitError } from './errors';
 
 export type Transaction<Mode extends IDBTransactionMode = IDBTransactionMode> = IDBPTransaction<
   unknown,
@@ -50,7 +50,11 @@ export async function runTransaction<R, Mode extends IDBTransactionMode>(
     result = Promise.reject(error);
   }
   const [outcome, completion] = await Promise.allSettled([result, tx.done]);
-  // The request's own error says more than the transaction's generic AbortError.
+  // The request's own error says more than the transaction's generic AbortError, unless the
+  // transaction says the disk is full (Chromium tells the requests only that they were aborted).
+  if (completion.status === 'rejected' && isLackOfRoom(completion.reason)) {
+    throw commitError(completion.reason);
+  }
   if (outcome.status === 'rejected') throw commitError(outcome.reason);
   if (completion.status === 'rejected') throw commitError(completion.reason);
   return outcome.value;

@@ -39,3 +39,29 @@ export const restoreFailed = (reason: string) =>
   `Could not restore: ${reason}. Nothing was changed`;
 
 export const STORAGE_NOTICE = 'This browser may clear your tasks when space runs low';
+
+export const AUTOMATIC_BACKUPS = 'Automatic back-ups';
+export const AUTOMATIC_EXPLAINED =
+  'Each day you use it, Zelvora keeps a back-up of your tasks on this device, for the last 7 days.';
+export const NO_AUTOMATIC_BACKUP = 'No automatic back-up yet.';
+export const CHOOSE_FILE = 'Choose a file';
+
+/** "21 Dec 2026", the day a back-up is of (YYYY-MM-DD), in the device's calendar. */
+export function backupDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+}
+export const backupOf = (day: string) => `Back-up of ${backupDay(day)}`;
+export const saveBackupOf = (day: string) => `Save the back-up of ${backupDay(day)}`;
+
+/** Said once at start when the store opens empty although it held records before. */
+export function lostRecords(tasks: number, categories: number, newest: string | null): string {
+  const held = `The browser lost the ${describeCounts(tasks, categories)} kept here`;
+  return newest === null
+    ? `${held}, and no automatic back-up is left.`
+    : `${held}. The back-up of ${backupDay(newest)} can bring them back.`;
+}

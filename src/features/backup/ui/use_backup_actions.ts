@@ -9,8 +9,13 @@ import * as texts from './backup_texts';
 export interface BackupActions {
   /** Saves every category and task as `zelvora-YYYY-MM-DD.ics`. */
   backUp(): void;
-  /** Reads a chosen iCalendar file and, once the user agrees, adds what it holds. */
-  restore(): void;
+  /**
+   * Reads a chosen iCalendar file and, once the user agrees, adds what it holds; `onRestored`
+   * runs once it is stored.
+   */
+  restore(onRestored?: () => void): void;
+  /** As `restore`, from a file the app has (an automatic back-up) named `name`. */
+  restoreFrom(file: Blob, name: string, onRestored?: () => void): void;
 }
 
 // Reading and writing iCalendar (ical.js) is a chunk of its own, fetched when first needed (the
@@ -38,58 +43,69 @@ export function useBackupActions(): BackupActions {
       });
   }, [overlay]);
 
-  const restoreFrom = useCallback(
-    async (file: File) => {
+  const restoreFile = useCallback(
+    async (file: Blob, name: string): Promise<boolean> => {
       const { applyRestore, planAgainstStore, readBackupFile } = await loadBackupService();
       const now = new Date();
       const contents = await readBackupFile(file, now);
       if (!contents.ok) {
-        AppSnackbar.show(
-          overlay,
-          texts.unreadable(file.name, contents.problem),
-          SnackbarType.error,
-        );
-        return;
+        AppSnackbar.show(overlay, texts.unreadable(name, contents.problem), SnackbarType.error);
+        return false;
       }
       const plan = planAgainstStore(contents.value, now);
       if (plan.tasks.length === 0 && plan.categories.length === 0) {
-        AppSnackbar.show(overlay, texts.nothingToRestore(file.name), SnackbarType.warning);
-        return;
+        AppSnackbar.show(overlay, texts.nothingToRestore(name), SnackbarType.warning);
+        return false;
       }
       const yes = await confirm({
         title: texts.RESTORE_TITLE,
-        content: texts.restoreQuestion(file.name, plan),
+        content: texts.restoreQuestion(name, plan),
         cancelLabel: 'Cancel',
         confirmLabel: texts.RESTORE,
       });
-      if (!yes) return;
+      if (!yes) return false;
       // Planned again: the store may have changed while the question was open.
       const final = planAgainstStore(contents.value, now);
       try {
         await applyRestore(final);
         AppSnackbar.show(overlay, texts.restored(final), SnackbarType.success);
+        return true;
       } catch (error) {
         AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
+        return false;
       }
     },
     [overlay, confirm],
   );
 
-  const restore = useCallback(() => {
-    // Only a chosen file counts as busy: a browser without the chooser's cancel event would
-    // otherwise leave Restore waiting for good after the user closed the chooser.
-    void pickFile('.ics,text/calendar').then(async (file) => {
-      if (file === null || busy.current) return;
+  const restoreFrom = useCallback(
+    (file: Blob, name: string, onRestored?: () => void) => {
+      if (busy.current) return;
       busy.current = true;
-      try {
-        await restoreFrom(file);
-      } catch (error) {
-        AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
-      } finally {
-        busy.current = false;
-      }
-    });
-  }, [overlay, restoreFrom]);
+      void restoreFile(file, name)
+        .then((stored) => {
+          if (stored) onRestored?.();
+        })
+        .catch((error: unknown) => {
+          AppSnackbar.show(overlay, texts.restoreFailed(reasonOf(error)), SnackbarType.error);
+        })
+        .finally(() => {
+          busy.current = false;
+        });
+    },
+    [overlay, restoreFile],
+  );
 
-  return { backUp, restore };
+  const restore = useCallback(
+    (onRestored?: () => void) => {
+      // Only a chosen file counts as busy: a browser without the chooser's cancel event would
+      // otherwise leave Restore waiting for good after the user closed the chooser.
+      void pickFile('.ics,text/calendar').then((file) => {
+        if (file !== null) restoreFrom(file, file.name, onRestored);
+      });
+    },
+    [restoreFrom],
+  );
+
+  return { backUp, restore, restoreFrom };
 }

@@ -14,7 +14,14 @@ import { GlowAnimationType } from '../../../../../core/ui/widgets/glow_animation
 import { GlowingActionButton } from '../../../../../core/ui/widgets/glowing_action_button';
 import { Scaffold, useNavigator } from '../../../../../platform/ui';
 import { LazyStatisticsPage } from '../statistics/lazy_statistics_page';
-import { BACK_UP, RESTORE, StorageNotice, useBackupActions } from '../../../../backup';
+import {
+  BACK_UP,
+  LostDataNotice,
+  RESTORE,
+  RestorePage,
+  StorageNotice,
+  useBackupActions,
+} from '../../../../backup';
 import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
 import { LazyRecentlyDeletedPage, RECENTLY_DELETED } from '../../../../trash';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
@@ -104,7 +111,7 @@ export function TaskMainPage() {
     } else if (value === BACK_UP) {
       backup.backUp();
     } else if (value === RESTORE) {
-      backup.restore();
+      navigator.push(<RestorePage />);
     } else if (value === 'Sync') {
       navigator.push(<LazySyncPage />);
     } else if (value === RECENTLY_DELETED) {
@@ -142,6 +149,7 @@ export function TaskMainPage() {
         </div>
       </Scaffold>
       <StorageNotice onBackUp={backup.backUp} />
+      <LostDataNotice />
     </div>
   );
 }
