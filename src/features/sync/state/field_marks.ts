@@ -1,4 +1,4 @@
-import { SYNCED_FIELD_NAMES, type SyncedName, type SyncedValues } from '../mapping/task_mapping';
+import { SYNCED_FIELD_NAMES, type SyncedName, type SyncedValues } from '../mapping/synced_fields';
 
 /**
  * A task's synced fields, each as a short mark of its value: enough to tell which fields a save
