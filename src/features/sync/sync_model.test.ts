@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MIXES, type MixName, type Operation } from './testing/model_sync/operations';
 import { runScenario, type ServerKind } from './testing/model_sync/scenario';
 import { runSeed } from './testing/model_sync/seed_run';
+import { missingClients } from '../../test_support/vdir_clients';
 
 // A failing seed is shrunk before it is reported, which takes many runs.
 vi.setConfig({ testTimeout: 600_000 });
@@ -35,6 +36,26 @@ describe('three devices and another app at random against a real server', () => 
     expect(outcome.violations, outcome.report).toEqual([]);
   });
 });
+
+/** Seeds with a user of vdirsyncer and todoman beside the devices, where those are installed. */
+const CLIENT_SETS: readonly SeedSet[] = [
+  { kind: 'radicale', mix: 'clients', seeds: [2], steps: 80 },
+  { kind: 'xandikos', mix: 'clients', seeds: [1], steps: 80 },
+];
+const clientCases = CLIENT_SETS.flatMap(({ seeds, ...set }) =>
+  seeds.map((seed) => ({ ...set, seed })),
+);
+const missing = missingClients().filter((name) => name !== 'python3-caldav');
+
+describe.skipIf(missing.length > 0)(
+  `three devices and a user of vdirsyncer and todoman${missing.length > 0 ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`,
+  () => {
+    it.each(clientCases)('$kind, mix $mix, seed $seed of $steps steps', async (run) => {
+      const outcome = await runSeed({ ...run, operations: run.steps, shrinkBudget: 20 });
+      expect(outcome.violations, outcome.report).toEqual([]);
+    });
+  },
+);
 
 /** Shortest step lists the randomized run once failed on, each kept as it was found. */
 const SHORT_CASES: readonly {
