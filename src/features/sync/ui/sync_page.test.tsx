@@ -283,6 +283,20 @@ describe('SyncPage while connected', () => {
     },
   );
 
+  it('can still disconnect, after asking, while the join question waits', async () => {
+    const { engine } = fakeEngine({
+      ...connected,
+      question: { kind: 'both-hold-tasks', localTasks: 3, serverTasks: 12 },
+    });
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Disconnect sync?' });
+    expect(engine.disconnect).not.toHaveBeenCalled();
+    await userEvent.click(within(question).getByRole('button', { name: 'Disconnect' }));
+    expect(engine.disconnect).toHaveBeenCalledTimes(1);
+    expect(engine.answer).not.toHaveBeenCalled();
+  });
+
   it('shows the last successful sync and the changes still waiting', async () => {
     fakeEngine({
       ...connected,

@@ -35,7 +35,15 @@ export function SyncPage() {
             <UnreadableList objects={status.unreadable} />
             <ConflictCopies />
             {status.question !== null ? (
-              <SyncQuestionPanel question={status.question} onAnswer={form.answer} />
+              <>
+                <SyncQuestionPanel question={status.question} onAnswer={form.answer} />
+                {/* A wrong account must not leave the user stuck before the question. */}
+                {status.question.kind === 'both-hold-tasks' && (
+                  <div className="sync-page__actions">
+                    <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />
+                  </div>
+                )}
+              </>
             ) : (
               <div className="sync-page__actions">
                 <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
