@@ -16,6 +16,12 @@ describe('dueLabel', () => {
     { case: 'yesterday', due: dueDay('2026-12-20'), text: 'Overdue, 1 day', overdue: true },
     { case: 'two days ago', due: dueDay('2026-12-19'), text: 'Overdue, 2 days', overdue: true },
     { case: 'last year', due: dueDay('2025-12-21'), text: 'Overdue, 365 days', overdue: true },
+    {
+      case: 'long ago',
+      due: dueDay('2000-01-01'),
+      text: 'Overdue, 9,851 days',
+      overdue: true,
+    },
     { case: 'later today', due: at('2026-12-21', 15, 30), text: 'Today, 3:30 PM', overdue: false },
     { case: 'earlier today', due: at('2026-12-21', 9), text: 'Today, 9:00 AM', overdue: true },
     {

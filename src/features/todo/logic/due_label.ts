@@ -31,7 +31,8 @@ export function dueLabel(due: DueDate, now: Date, locale?: string): DueLabel {
   const overdue = isOverdue(due, now);
   if (days < 0) {
     const count = -days;
-    return { text: `Overdue, ${count} ${count === 1 ? 'day' : 'days'}`, overdue };
+    const written = count.toLocaleString('en-US');
+    return { text: `Overdue, ${written} ${count === 1 ? 'day' : 'days'}`, overdue };
   }
   const name = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : calendarName(day, today);
   const time =
