@@ -283,6 +283,18 @@ describe('SyncPage while connected', () => {
     },
   );
 
+  it('keeps the keyboard on the page once an answer takes the question away', async () => {
+    fakeEngine({
+      ...connected,
+      question: { kind: 'both-hold-tasks', localTasks: 3, serverTasks: 12 },
+    });
+    await openPage();
+    screen.getByRole('button', { name: 'Merge them' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.queryByRole('group', { name: 'What sync should do' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sync now' })).toHaveFocus();
+  });
+
   it('can still disconnect, after asking, while the join question waits', async () => {
     const { engine } = fakeEngine({
       ...connected,

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { NeonButton } from '../../../core/ui/widgets/neon_button';
 import { ConflictCopies } from './conflict_copies';
 import { PasswordPrompt } from './password_prompt';
@@ -19,6 +20,18 @@ export function SyncPage() {
   const form = useSyncPageState();
   const { status } = form;
   const connection = status.connection;
+  const actions = useRef<HTMLDivElement>(null);
+  const asked = status.question !== null;
+  const wasAsked = useRef(asked);
+
+  // The answer's button leaves with the question: the keyboard goes on from "Sync now".
+  useEffect(() => {
+    const answered = wasAsked.current && !asked;
+    wasAsked.current = asked;
+    if (answered && document.activeElement === document.body) {
+      actions.current?.querySelector('button')?.focus();
+    }
+  }, [asked]);
 
   return (
     <SyncFrame>
@@ -45,7 +58,7 @@ export function SyncPage() {
                 )}
               </>
             ) : (
-              <div className="sync-page__actions">
+              <div ref={actions} className="sync-page__actions">
                 <NeonButton label="Sync now" onPressed={form.syncNow} color={BLUE_ACCENT} />
                 <NeonButton label="Disconnect" onPressed={form.disconnect} color={RED_ACCENT} />
               </div>
