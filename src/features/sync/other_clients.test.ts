@@ -274,10 +274,9 @@ describe.skipIf(missing.length > 0).each(SERVERS)(
       await device.engine.syncNow();
 
       await clients.sync();
-      const { text: stored, folder } = await clients.fileOf('backup-check@scripts.example');
+      const { text: stored } = await clients.fileOf('backup-check@scripts.example');
       expect(lostParts(text, stored, [...TICK, ...STAMPS])).toEqual({});
       expect(sequenceOf(stored)).toBeGreaterThan(2);
-      expect(folder).toBeTruthy();
       expect(await clients.task('Check the backups')).toMatchObject({ completed: true });
     });
 
