@@ -157,6 +157,17 @@ describe('connecting a device restored from an old back-up', () => {
     expect(categoryNames(a)).toEqual(['Family', 'Work']);
   });
 
+  it('keeps a list renamed here while the question waited', async () => {
+    const { file } = await aMovedOnSinceTheBackUp();
+    const c = await restoredAndConnected(file, null);
+    const work = c.categories().find((category) => category.name === 'Work')!;
+    work.name = 'Office';
+    await c.store.box(TodoCategory).put(work);
+    await c.engine.answer('merge');
+    expect(categoryNames(c)).toEqual(['Family', 'Office']);
+    expect(Object.keys(await serverLists()).sort()).toEqual(['Family', 'Office']);
+  });
+
   it("using the server's sends nothing, and keeps here what only this device made", async () => {
     const { file } = await aMovedOnSinceTheBackUp();
     const c = await restoredAndConnected(file, 'buy milk');

@@ -122,7 +122,8 @@ export async function joinAccount(
       links.set({ kind: 'category', id, href, syncToken: null }),
       bases.setCategory(id, fields),
     );
-    if (upload) {
+    // Changed here while the question waited: that change is the later one.
+    if (upload || outbox.get('category', id) !== undefined) {
       listWrites.push(outbox.enqueue('category', id, false, category.updatedAt.getTime()));
     } else if (fields.name !== category.name || fields.priority !== category.priority) {
       await renameLocalCategory(context, category, fields);
