@@ -115,6 +115,24 @@ test.describe('due dates in Berlin', () => {
     await expect(page.getByLabel('Due date', { exact: true })).toHaveValue('');
     await expect(time).toBeDisabled();
   });
+
+  test('a due date typed only in part is refused, never dropped', async ({ page }) => {
+    await openApp(page, '2026-12-21T10:00:00+01:00');
+    await addCategory(page, 'Work');
+    await page.getByRole('button', { name: 'Add Task' }).click();
+    await page.getByPlaceholder('Enter task title').fill('Half a date');
+    await page.getByLabel('Due date', { exact: true }).click();
+    await page.keyboard.type('1225'); // month and day, no year
+    await page.getByRole('button', { name: 'Save Task' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Enter a due date that exists, with its day, month and year',
+    );
+    await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
+    await expect(page.getByLabel('Due date', { exact: true })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+  });
 });
 
 test.describe('due dates in New York', () => {

@@ -1,6 +1,6 @@
 import { mdiClose } from '@mdi/js';
 import { useId } from 'react';
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, SyntheticEvent } from 'react';
 import { neonInputDecoration } from '../../../../core/ui/widgets/neon_text_field';
 import { FIRST_YEAR, LAST_YEAR } from '../../../../core/utils/calendar_day';
 import { css } from '../../../../core/utils/color';
@@ -25,7 +25,9 @@ const MAX_DAY = `${LAST_YEAR}-12-31`;
  */
 export function DueField({ value, onChange, problem }: DueFieldProps) {
   const problemId = useId();
-  const onDay = (event: ChangeEvent<HTMLInputElement>) => {
+  // React reports no change while the value stays '', as it does for a date typed in part:
+  // the input's own events and leaving the field tell that it can no longer be read.
+  const onDay = (event: SyntheticEvent<HTMLInputElement>) => {
     const { value: day, validity } = event.currentTarget;
     onChange({ day, time: day === '' ? '' : value.time, unreadable: validity.badInput });
   };
@@ -46,6 +48,8 @@ export function DueField({ value, onChange, problem }: DueFieldProps) {
           max={MAX_DAY}
           value={value.day}
           onChange={onDay}
+          onInput={onDay}
+          onBlur={onDay}
         />
         <input
           type="time"
