@@ -35,7 +35,7 @@ import {
 } from './state/returning_copies';
 import { fieldMarks } from './state/field_marks';
 import type { RecordKind } from './state/record_key';
-import { syncedValuesIn } from './engine/local_writes';
+import { syncedValuesIn } from './engine/synced_values_in';
 import { readLinkEntries, readOutboxEntries } from './state/stored_state';
 import {
   connectionWrite,

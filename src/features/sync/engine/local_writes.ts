@@ -1,14 +1,14 @@
 import type { TodoCategory } from '../../../core/models/category';
 import type { Task } from '../../../core/models/task';
-import { taskValuesOf } from '../../../core/models/task_fields';
 import { RecordWriter, type RemoteTaskChange } from '../../../core/services/record_writer';
-import type { CompanionWrite, Store } from '../../../platform/store';
+import type { CompanionWrite } from '../../../platform/store';
 import type { CollectionFields } from '../mapping/collection_mapping';
-import { syncedValuesOf, type RemoteTask, type SyncedValues } from '../mapping/task_mapping';
+import type { RemoteTask, SyncedValues } from '../mapping/task_mapping';
+import { syncedValuesIn } from './synced_values_in';
 import type { TaskLink } from '../state/links';
 import type { SyncContext } from './sync_context';
 import { TaskDatesKeeper } from '../../../core/store/task_dates_keeper';
-import { NO_DATES, type DueDate, type TaskDates } from '../../../core/models/task_dates';
+import { NO_DATES, type TaskDates } from '../../../core/models/task_dates';
 
 /** The keeper of this store's task dates; null where the store keeps none. */
 const keeperOf = (context: SyncContext): TaskDatesKeeper | null =>
@@ -30,17 +30,6 @@ export function syncedValuesHere(
   base: SyncedValues | null,
 ): SyncedValues {
   return syncedValuesIn(context.store, task, base?.due ?? null);
-}
-
-/** As `syncedValuesHere`, for the task as `store` holds it; `unknownDue` where it keeps no dates. */
-export function syncedValuesIn(
-  store: Store,
-  task: Task,
-  unknownDue: DueDate | null = null,
-): SyncedValues {
-  const keeper = TaskDatesKeeper.forStore(store);
-  const due = keeper === null ? unknownDue : keeper.get(task.id).due;
-  return syncedValuesOf({ ...taskValuesOf(task), due });
 }
 
 /** What a conflict copy's title carries, so the user sees which task was kept twice. */
