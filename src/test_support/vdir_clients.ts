@@ -66,6 +66,9 @@ export function run(command: string, args: readonly string[], input = ''): Promi
       else
         failed(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${stdout}${stderr}`));
     });
+    // A program that exits without reading its input closes the pipe first (EPIPE); its exit
+    // status, seen at 'close', is what tells whether it worked.
+    child.stdin.on('error', () => undefined);
     child.stdin.end(input);
   });
 }
