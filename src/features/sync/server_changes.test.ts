@@ -41,6 +41,9 @@ describe('a server that keeps answering with part of the changes', () => {
     const a = await suite.connected();
     const work = await a.addCategory('Work');
     await a.engine.syncNow();
+    // Changed on the server, so the next round asks what changed.
+    const list = await suite.onlyCollection();
+    await suite.server().put(`${list}other.ics`, VTODO('other', 'other app'), { create: true });
     let reports = 0;
     a.fault = (url, init) => {
       if (init.method !== 'REPORT' || !String(init.body).includes('sync-collection')) return null;
@@ -57,7 +60,7 @@ describe('a server that keeps answering with part of the changes', () => {
     expect(lastResult(a)).toMatchObject({ ok: false, reason: expect.stringMatching(/part/) });
     await a.addTask(work, 'added meanwhile');
     await a.engine.syncNow();
-    expect(await suite.server().listMembers(await suite.onlyCollection())).toHaveLength(1);
+    expect(await suite.server().listMembers(list)).toHaveLength(2);
   });
 });
 

@@ -21,7 +21,7 @@ import type { DavCredentials } from './caldav/basic_auth';
 import type { CalDavClient } from './caldav/caldav_client';
 import { DavError } from './caldav/dav_error';
 import { ServerClock } from './engine/server_clock';
-import { SYNC_ORIGIN, type SyncContext } from './engine/sync_context';
+import { SYNC_ORIGIN, type SyncContext, type SyncPhase } from './engine/sync_context';
 import type { JoinMode } from './engine/join_plan';
 import { Bases } from './state/bases';
 import { Links } from './state/links';
@@ -127,6 +127,8 @@ export class SyncEngine {
   private join: JoinStep | null = null;
   private readonly clock = new ServerClock();
   private readonly returning = new ReturningCopies();
+  /** Calendars found holding no tasks, by the token they had then (see `SyncContext`). */
+  private readonly withoutTasks = new Map<string, string>();
   private readonly clientFor: ClientFor;
   private readonly passwords: PasswordKeeper;
   private readonly now: () => Date;
@@ -271,6 +273,7 @@ export class SyncEngine {
     const connection: SyncConnection = { serverUrl, account, home };
     this.tap();
     const bases = await this.loadBases();
+    this.withoutTasks.clear();
     // Whatever an earlier connection left is of no use for this one. The connection is stored
     // last, with the join still to do: cut short, nothing is connected.
     await this.store.writeCompanions([
@@ -413,13 +416,18 @@ export class SyncEngine {
     const skipped = { count: 0, lastProblem: null as string | null };
     const keptCopies = { count: 0 };
     let shownAt = 0;
-    const progress = (_phase: 'sending', done: number, total: number) => {
+    const progress = (phase: SyncPhase, done: number, total: number) => {
       // Redrawn a few times a second at most, and at the end: 10,000 redraws would cost more
       // than the sending.
       const now = performance.now();
       if (done < total && now - shownAt < 200) return;
       shownAt = now;
-      this.publish({ ...this.status, sending: { done, total } });
+      const counted = { done, total };
+      this.publish({
+        ...this.status,
+        sending: phase === 'sending' ? counted : null,
+        receiving: phase === 'receiving' ? counted : null,
+      });
     };
     let result: SyncResult;
     let question: SyncQuestion | null = null;
@@ -445,6 +453,7 @@ export class SyncEngine {
         skipped,
         keptCopies,
         progress,
+        withoutTasks: this.withoutTasks,
       };
       try {
         question = await this.joinIfDue(context);
@@ -481,6 +490,7 @@ export class SyncEngine {
       ...this.status,
       running: false,
       sending: null,
+      receiving: null,
       lastResult: asked ? this.status.lastResult : result,
       lastSuccessAt,
       pending: this.outbox.size,

@@ -7,6 +7,12 @@ import type { UnreadableObject } from './state/unreadable';
  */
 export type SignInState = 'ok' | 'refused' | 'needed';
 
+/** How far a part of a round is: `done` of `total`. */
+export interface SyncCount {
+  readonly done: number;
+  readonly total: number;
+}
+
 /** What the settings page and the gear's mark show; replaced as a whole on every change. */
 export interface SyncStatus {
   readonly connection: SyncConnection | null;
@@ -21,7 +27,9 @@ export interface SyncStatus {
   /** The server's tasks that could not be read, for as long as they stay so. */
   readonly unreadable: readonly UnreadableObject[];
   /** How far the round under way has sent its changes; null when it sends none (yet). */
-  readonly sending: { readonly done: number; readonly total: number } | null;
+  readonly sending: SyncCount | null;
+  /** How far the round under way has taken in the server's changes; null when it takes none (yet). */
+  readonly receiving: SyncCount | null;
   /** Edits kept as copies after conflicts since the user was last told; in memory only. */
   readonly unannouncedCopies: number;
   /** What the user must decide before the next round runs; null when nothing. */
@@ -42,6 +50,7 @@ export const DISCONNECTED: SyncStatus = {
   unreadable: [],
   unannouncedCopies: 0,
   sending: null,
+  receiving: null,
   question: null,
 };
 

@@ -156,6 +156,32 @@ describe('reading changes', () => {
       expect(object.data).toContain('BEGIN:VTODO');
     }
   });
+
+  it('reads a whole list with its texts in one query, leaving out what holds no task', async () => {
+    // A calendar of another app: it takes events too.
+    const list = `${home}mixed-${++counter}/`;
+    await client.transport.send({ method: 'MKCALENDAR', href: list, accept: [201] });
+    const etag = await client.put(`${list}t.ics`, todo('t', 'a task'), { create: true });
+    const event = todo('e', 'an event')
+      .replace(/VTODO/g, 'VEVENT')
+      .replace('SUMMARY', 'DTSTART:20260101T090000Z\r\nSUMMARY');
+    await client.put(`${list}e.ics`, event, { create: true });
+    const objects = await client.queryObjects(list, 'VTODO');
+    expect(objects).toEqual([
+      { href: `${list}t.ics`, etag, data: expect.stringContaining('SUMMARY:a task') },
+    ]);
+  });
+
+  it('lists a collection with the token a sync from none gives, until it changes', async () => {
+    const list = await newCollection();
+    await client.put(`${list}a.ics`, todo('a', 'a'), { create: true });
+    const tokenOf = async () =>
+      (await client.listCollections(home)).find((c) => c.href === list)?.syncToken;
+    const synced = await client.syncCollection(list, null);
+    expect(await tokenOf()).toBe(synced.syncToken);
+    await client.put(`${list}b.ics`, todo('b', 'b'), { create: true });
+    expect(await tokenOf()).not.toBe(synced.syncToken);
+  });
 });
 
 describe('failures', () => {

@@ -285,7 +285,33 @@ export class CalDavClient {
     });
   }
 
-  /** Fetches many objects of one collection in one calendar-multiget REPORT. */
+  /**
+   * Every object of a calendar that holds a component of this kind (a VTODO, say), with its text,
+   * in one calendar-query REPORT: the cheapest way to read a whole list.
+   */
+  async queryObjects(href: string, component: string): Promise<DavCalendarObject[]> {
+    const body = xmlBody(
+      `<c:calendar-query ${ROOT_NS}><d:prop><d:getetag/><c:calendar-data/></d:prop><c:filter>` +
+        `<c:comp-filter name="VCALENDAR"><c:comp-filter name="${xmlText(component)}"/>` +
+        `</c:comp-filter></c:filter></c:calendar-query>`,
+    );
+    const response = await this.transport.send({
+      method: 'REPORT',
+      href,
+      headers: { Depth: '1' },
+      body,
+      accept: MULTISTATUS,
+    });
+    const self = this.transport.path(href);
+    return this.objectsIn(await this.transport.text(response)).filter(
+      (object) => object.href !== self,
+    );
+  }
+
+  /**
+   * Fetches many objects of one collection in one calendar-multiget REPORT. An object the answer
+   * leaves out is not in the result; one gone meanwhile is not either.
+   */
   async multiget(collection: string, hrefs: readonly string[]): Promise<DavCalendarObject[]> {
     if (hrefs.length === 0) return [];
     const body = xmlBody(
@@ -300,8 +326,12 @@ export class CalDavClient {
       body,
       accept: MULTISTATUS,
     });
-    const answer = this.readMultistatus(await this.transport.text(response));
-    return answer.responses.flatMap((item): DavCalendarObject[] => {
+    return this.objectsIn(await this.transport.text(response));
+  }
+
+  /** The objects of a multistatus that came with an ETag and their text. */
+  private objectsIn(text: string): DavCalendarObject[] {
+    return this.readMultistatus(text).responses.flatMap((item): DavCalendarObject[] => {
       const etag = textOf(item.found.get(propertyKey(NS.dav, 'getetag')) ?? null);
       const data = item.found.get(propertyKey(NS.caldav, 'calendar-data'))?.textContent ?? null;
       return etag === null || data === null

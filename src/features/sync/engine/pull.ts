@@ -1,15 +1,18 @@
 import type { TodoCategory } from '../../../core/models/category';
+import { TimeSlices } from '../../../core/utils/time_slices';
 import type { CompanionWrite } from '../../../platform/store';
-import {
-  SyncTokenExpired,
-  type DavCalendarObject,
-  type DavCollection,
-  type DavMember,
-} from '../caldav/caldav_client';
-import { DavError } from '../caldav/dav_error';
+import type { DavCalendarObject, DavCollection } from '../caldav/caldav_client';
 import { categoryFieldsOf, mergedCollectionFields } from '../mapping/collection_mapping';
 import { readRemoteTask } from '../mapping/task_mapping';
 import type { CategoryLink, TaskLink } from '../state/links';
+import {
+  collectionChanges,
+  fetchObjects,
+  mayHaveChanged,
+  type CollectionChanges,
+  type ReadRoutes,
+} from './collection_reads';
+import { pipeInFlight } from './in_flight';
 import {
   removeLocalCategory,
   removeLocalTasks,
@@ -24,44 +27,103 @@ import { noteUnreadable } from './remote_state';
 import type { SyncContext } from './sync_context';
 import { taskCollections } from './task_lists';
 
+/**
+ * Reads under way at once (listings, batches of objects). Radicale answers two or three at once
+ * a little faster than one by one, and five slower.
+ */
+const READS_IN_FLIGHT = 3;
+
 /** How many objects one calendar-multiget asks for. */
 const MULTIGET_BATCH = 200;
 
-/** How many truncated sync-collection answers one collection's pull takes before it gives up. */
-const MAX_PARTIAL_ANSWERS = 1000;
+/** How many of the server's tasks go into the store in one transaction. */
+const STORE_CHUNK = 200;
 
-interface CollectionChanges {
-  readonly changed: readonly DavMember[];
-  readonly removed: readonly string[];
-  /** The token to keep once the changes are in; null for a server without tokens. */
-  readonly syncToken: string | null;
-}
-
-/** What is left of a collection's pull once its changed members are in. */
-interface PulledCollection {
+/** One collection's part of a pull, as its listing and its objects come in. */
+interface CollectionPull {
+  readonly collection: DavCollection;
+  readonly category: TodoCategory;
   readonly link: CategoryLink;
-  readonly removed: readonly string[];
-  /** The token to keep once its removals are in too; null to keep none. */
-  readonly syncToken: string | null;
+  /** Members the listing named without their texts, still to fetch. */
+  toFetch: string[];
+  /** Members gone from the server, taken in once every list's changes are in. */
+  removed: readonly string[];
+  /** A member edited here too waits for the push: the token must not pass it until then. */
+  heldBack: boolean;
+  syncToken: string | null;
 }
 
-/** Takes in what changed on the server: collections added, renamed or removed, and their tasks. */
-export async function pullChanges(context: SyncContext): Promise<void> {
-  const collections = await taskCollections(context);
+/**
+ * Takes in what changed on the server: collections added, renamed or removed, and their tasks.
+ * `listed` is the home's listing when the round has one that is still current. A collection
+ * whose token is the one kept from its last pull is not asked about at all. The rest are listed
+ * a few at once, then what the listings named is fetched in batches, a few at once, each
+ * answer taken in as it arrives.
+ */
+export async function pullChanges(
+  context: SyncContext,
+  listed?: readonly DavCollection[],
+): Promise<void> {
+  const collections = listed ?? (await taskCollections(context));
   await takeRemovedCollections(context, collections);
-  const pulled: PulledCollection[] = [];
+  const pulls: CollectionPull[] = [];
   for (const collection of collections) {
-    const rest = await pullCollection(context, collection);
-    if (rest !== null) pulled.push(rest);
+    const pull = await preparePull(context, collection);
+    if (pull !== null && mayHaveChanged(context, collection, pull.link)) pulls.push(pull);
   }
+  const routes: ReadRoutes = { queryRefused: false, multigetRefused: false };
+  const received = new ReceivedCount(context, pulls.length);
+  await pipeInFlight(
+    pulls,
+    READS_IN_FLIGHT,
+    async (pull) => {
+      const changes = await collectionChanges(context, routes, pull.collection, pull.link);
+      received.listed(changes.changed.length);
+      return changes;
+    },
+    (pull, changes) => takeChanges(context, pull, changes, received),
+  );
+  const batches = pulls.flatMap((pull) =>
+    chunksOf(pull.toFetch, MULTIGET_BATCH).map((hrefs) => ({ pull, hrefs })),
+  );
+  await pipeInFlight(
+    batches,
+    READS_IN_FLIGHT,
+    ({ pull, hrefs }) => fetchObjects(context, routes, pull.collection.href, hrefs),
+    ({ pull }, objects) => takeObjects(context, pull, objects, received),
+  );
   // Removals come last: another app moves a task as a new object in one collection and the
   // removal of the old one in another. Its new copy is found by UID only while the old link is
   // still there; removed first, the task would be deleted here and made again as a new one.
-  for (const { link, removed, syncToken } of pulled) {
-    await membersRemoved(context, removed);
-    if (syncToken === null) continue;
-    const current = context.links.category(link.id) ?? link;
-    await context.store.writeCompanions([context.links.set({ ...current, syncToken })]);
+  for (const pull of pulls) {
+    await membersRemoved(context, pull.removed);
+    if (pull.syncToken === null || pull.heldBack) continue;
+    const current = context.links.category(pull.link.id) ?? pull.link;
+    await context.store.writeCompanions([
+      context.links.set({ ...current, syncToken: pull.syncToken }),
+    ]);
+  }
+}
+
+/** How far the pull has taken in what the listings named: told once every listing is in. */
+class ReceivedCount {
+  private done = 0;
+  private total = 0;
+  private listings = 0;
+
+  constructor(
+    private readonly context: SyncContext,
+    private readonly expected: number,
+  ) {}
+
+  listed(count: number): void {
+    this.total += count;
+    this.listings++;
+  }
+
+  took(count: number): void {
+    this.done += count;
+    if (this.listings === this.expected) this.context.progress('receiving', this.done, this.total);
   }
 }
 
@@ -112,10 +174,11 @@ async function collectionRemoved(context: SyncContext, link: CategoryLink): Prom
   ]);
 }
 
-async function pullCollection(
+/** The category of a collection, made here for one first seen, its name and priority taken. */
+async function preparePull(
   context: SyncContext,
   collection: DavCollection,
-): Promise<PulledCollection | null> {
+): Promise<CollectionPull | null> {
   const known = context.links.atHref(collection.href);
   let category: TodoCategory | null;
   let link: CategoryLink;
@@ -135,46 +198,86 @@ async function pullCollection(
     };
     if (category === null) return null;
   }
-  const changes = await collectionChanges(context, collection, link);
-  // Edited here too: the push settles it, as its write (or, for a move, the removal of the old
-  // copy) meets the server's ETag. Until then the token must not pass the member.
-  let heldBack = false;
-  const stale = new Set(
-    changes.changed
-      .filter((member) => {
-        const memberLink = context.links.atHref(member.href);
-        if (memberLink?.kind !== 'task') return true;
-        if (memberLink.etag === member.etag) return false;
-        if (!editedHere(context, member.href)) return true;
-        heldBack = true;
-        return false;
-      })
-      .map((member) => member.href),
-  );
+  return {
+    collection,
+    category,
+    link,
+    toFetch: [],
+    removed: [],
+    heldBack: false,
+    syncToken: null,
+  };
+}
+
+/**
+ * A collection's listing (its removals wait for the others' changes). A member whose ETag is the one
+ * linked here is as this device has it; one edited here too is left to the push, which settles
+ * it as its write (or, for a move, the removal of the old copy) meets the server's ETag.
+ */
+async function takeChanges(
+  context: SyncContext,
+  pull: CollectionPull,
+  changes: CollectionChanges,
+  received: ReceivedCount,
+): Promise<void> {
+  pull.syncToken = changes.syncToken;
+  pull.removed = changes.removed;
+  const stale = changes.changed.filter((member) => {
+    const memberLink = context.links.atHref(member.href);
+    if (memberLink?.kind !== 'task') return true;
+    if (memberLink.etag === member.etag) return false;
+    if (!editedHere(context, member.href)) return true;
+    pull.heldBack = true;
+    return false;
+  });
+  received.took(changes.changed.length - stale.length);
+  const read = stale.filter((member): member is DavCalendarObject => 'data' in member);
+  const toFetch = new Set(stale.flatMap((member) => ('data' in member ? [] : [member.href])));
   // Written without an ETag in the answer: what the server holds now is fetched again.
-  for (const task of context.links.tasksIn(collection.href)) {
+  for (const task of context.links.tasksIn(pull.collection.href)) {
     if (task.href !== null && task.etag === null && !changes.removed.includes(task.href))
-      stale.add(task.href);
+      toFetch.add(task.href);
   }
-  const hrefs = [...stale];
-  for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
-    const batch = hrefs.slice(start, start + MULTIGET_BATCH);
-    const objects = await context.client.multiget(collection.href, batch);
+  pull.toFetch = [...toFetch];
+  await takeObjects(context, pull, read, received);
+}
+
+/**
+ * Objects from the server into the store, in bounded transactions, with the page let go between
+ * slices of reading them: ten thousand tasks read in one go would hold it for seconds.
+ */
+async function takeObjects(
+  context: SyncContext,
+  pull: CollectionPull,
+  objects: readonly DavCalendarObject[],
+  received: ReceivedCount,
+): Promise<void> {
+  const slices = new TimeSlices();
+  for (let start = 0; start < objects.length; start += STORE_CHUNK) {
+    const chunk = objects.slice(start, start + STORE_CHUNK);
     const noted: CompanionWrite[] = [];
     const movedHere: MovedHere[] = [];
-    const writes = objects.flatMap((object) => {
+    const writes: RemoteTaskWrite[] = [];
+    for (const object of chunk) {
+      await slices.pause();
       // Edited here while the objects were on their way: as above, the push settles it.
-      if (!editedHere(context, object.href))
-        return memberChanged(context, object, noted, movedHere);
-      heldBack = true;
-      return [];
-    });
-    if (writes.length > 0) await storeRemoteTasks(context, category, writes);
+      if (editedHere(context, object.href)) pull.heldBack = true;
+      else writes.push(...memberChanged(context, object, noted, movedHere));
+    }
+    if (writes.length > 0) await storeRemoteTasks(context, pull.category, writes);
     await context.store.writeCompanions(noted);
-    for (const moved of movedHere) await followMove(context, category, moved);
-    heldBack ||= movedHere.length > 0;
+    for (const moved of movedHere) await followMove(context, pull.category, moved);
+    pull.heldBack ||= movedHere.length > 0;
+    received.took(chunk.length);
+    await slices.pause();
   }
-  return { link, removed: changes.removed, syncToken: heldBack ? null : changes.syncToken };
+}
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    chunks.push(items.slice(start, start + size));
+  return chunks;
 }
 
 async function takeCollectionFields(
@@ -194,61 +297,6 @@ async function takeCollectionFields(
   await context.store.writeCompanions([bases.setCategory(category.id, remote)]);
   if (fields.name === category.name && fields.priority === category.priority) return;
   await renameLocalCategory(context, category, fields);
-}
-
-/** By sync token where the server keeps them (a stale token starts over), else by ETags. */
-async function collectionChanges(
-  context: SyncContext,
-  collection: DavCollection,
-  link: CategoryLink,
-): Promise<CollectionChanges> {
-  const { client, links } = context;
-  if (collection.syncToken === null) {
-    const members = await client.listMembers(collection.href);
-    const hrefs = new Set(members.map((member) => member.href));
-    const removed = links
-      .tasksIn(collection.href)
-      .flatMap((task) => (task.href !== null && !hrefs.has(task.href) ? [task.href] : []));
-    return { changed: members, removed, syncToken: null };
-  }
-  let token = link.syncToken;
-  let fromScratch = token === null;
-  const changed = new Map<string, DavMember>();
-  const removed = new Set<string>();
-  for (let asked = 1; ; asked++) {
-    let answer;
-    try {
-      answer = await client.syncCollection(collection.href, token);
-    } catch (error) {
-      if (!(error instanceof SyncTokenExpired) || token === null) throw error;
-      token = null;
-      fromScratch = true;
-      changed.clear();
-      removed.clear();
-      continue;
-    }
-    for (const member of answer.changed) {
-      changed.set(member.href, member);
-      removed.delete(member.href);
-    }
-    for (const href of answer.removed) {
-      removed.add(href);
-      changed.delete(href);
-    }
-    token = answer.syncToken;
-    if (!answer.truncated) break;
-    // Each part must bring something: a server that only ever says "more" is never finished.
-    if (answer.changed.length + answer.removed.length === 0 || asked >= MAX_PARTIAL_ANSWERS) {
-      throw new DavError('the server sent only part of the changes and never the rest', 507);
-    }
-  }
-  // A pull from no token lists only what exists: links to anything else are gone.
-  if (fromScratch) {
-    for (const task of links.tasksIn(collection.href)) {
-      if (task.href !== null && !changed.has(task.href)) removed.add(task.href);
-    }
-  }
-  return { changed: [...changed.values()], removed: [...removed], syncToken: token };
 }
 
 /** Gone from the server: gone here too, unless edited here since (then the push restores it). */

@@ -19,6 +19,9 @@ export const SYNC_ORIGIN = 'sync' satisfies WriteOrigin;
  */
 export const QUEUE_CHUNK = 500;
 
+/** The parts of a round that tell how far they are. */
+export type SyncPhase = 'sending' | 'receiving';
+
 /** Everything one round of sync works with. */
 export interface SyncContext {
   readonly store: Store;
@@ -37,8 +40,13 @@ export interface SyncContext {
   readonly clock: ServerClock;
   /** Counts what the round could not take from the server (unreadable objects). */
   readonly skipped: { count: number; lastProblem: string | null };
-  /** Told as changes go out: `done` of the round's `total`. */
-  readonly progress: (phase: 'sending', done: number, total: number) => void;
+  /** Told as changes go out or come in: `done` of the round's `total`. */
+  readonly progress: (phase: SyncPhase, done: number, total: number) => void;
+  /**
+   * Calendars that may hold tasks, found holding none, with the token (or tag) they had then:
+   * not asked again while it stays. Kept from round to round.
+   */
+  readonly withoutTasks: Map<string, string>;
   /** Counts the losing sides of conflicts the round kept as copies. */
   readonly keptCopies: { count: number };
 }

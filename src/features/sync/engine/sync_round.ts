@@ -25,7 +25,8 @@ export function showsNoneOfOurs(linked: readonly string[], listed: readonly stri
  * or a wrong address, must not read as "every list was deleted"), link new local categories to
  * same-named collections nobody has claimed (a second device joining), push the queue, pull
  * what changed on the server, and push once more what the round itself queued (the copies that
- * settle conflicts), so the other devices see them now.
+ * settle conflicts), so the other devices see them now. With nothing to push, the pull goes by
+ * the listing the round began with: a round that finds nothing new sends that one request.
  */
 export async function runSyncRound(context: SyncContext): Promise<void> {
   const lists = await taskCollections(context);
@@ -40,8 +41,9 @@ export async function runSyncRound(context: SyncContext): Promise<void> {
   await takeRemovedCollections(context, lists);
   await adoptCollections(context, lists);
   const mark = context.outbox.latestSeq;
+  const nothingToPush = context.outbox.size === 0;
   await pushChanges(context);
-  await pullChanges(context);
+  await pullChanges(context, nothingToPush ? lists : undefined);
   if (context.outbox.queuedAfter(mark).length > 0) await pushChanges(context);
 }
 

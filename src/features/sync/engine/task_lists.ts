@@ -43,11 +43,19 @@ export async function taskCollections(context: SyncContext): Promise<DavCollecti
     const kind = listKindOf(collection, context.links.atHref(collection.href) !== undefined);
     if (
       kind === 'list' ||
-      (kind === 'if-it-holds-tasks' &&
-        (await context.client.holdsComponent(collection.href, 'VTODO')))
-    ) {
+      (kind === 'if-it-holds-tasks' && (await holdsTasks(context, collection)))
+    )
       lists.push(collection);
-    }
   }
   return lists;
+}
+
+/** Asks the server, unless the calendar held none when it last said so and has not changed. */
+async function holdsTasks(context: SyncContext, collection: DavCollection): Promise<boolean> {
+  const version = collection.syncToken ?? collection.tag;
+  if (version !== null && context.withoutTasks.get(collection.href) === version) return false;
+  const holds = await context.client.holdsComponent(collection.href, 'VTODO');
+  if (holds || version === null) context.withoutTasks.delete(collection.href);
+  else context.withoutTasks.set(collection.href, version);
+  return holds;
 }

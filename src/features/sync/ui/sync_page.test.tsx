@@ -160,6 +160,12 @@ describe('SyncPage while connected', () => {
       'Sending 3,200 of 10,000',
       false,
     ],
+    [
+      'receiving a first sync',
+      { running: true, receiving: { done: 3_200, total: 10_000 } },
+      'Receiving 3,200 of 10,000',
+      false,
+    ],
     ['failed', { lastResult: failed }, 'Sync failed: the server failed (500)', true],
     [
       'offline with changes waiting, after a round that could not reach the server',

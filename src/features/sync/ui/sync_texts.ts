@@ -13,10 +13,12 @@ const changes = (pending: number, verb: [string, string]): string =>
 /** The status line of the settings page. */
 export function resultText(status: SyncStatus): string {
   if (status.running) {
-    const sending = status.sending;
-    return sending === null || sending.total < 2
-      ? 'Syncing…'
-      : `Sending ${count(sending.done)} of ${count(sending.total)}`;
+    const { sending, receiving } = status;
+    if (sending !== null && sending.total > 1)
+      return `Sending ${count(sending.done)} of ${count(sending.total)}`;
+    if (receiving !== null && receiving.total > 1)
+      return `Receiving ${count(receiving.done)} of ${count(receiving.total)}`;
+    return 'Syncing…';
   }
   if (status.question?.kind === 'server-empty') return SERVER_SHOWS_NONE;
   if (status.question?.kind === 'both-hold-tasks') return bothHoldText(status.question);
