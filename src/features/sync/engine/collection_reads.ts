@@ -45,9 +45,10 @@ export async function collectionChanges(
   context: SyncContext,
   routes: ReadRoutes,
   collection: DavCollection,
-  link: CategoryLink,
+  keptToken: string | null,
 ): Promise<CollectionChanges> {
-  if (!routes.queryRefused && neverRead(context, collection, link)) {
+  const neverRead = keptToken === null && context.links.tasksIn(collection.href).length === 0;
+  if (!routes.queryRefused && neverRead) {
     try {
       const objects = await context.client.queryObjects(collection.href, 'VTODO');
       return { changed: objects, removed: [], syncToken: collection.syncToken };
@@ -58,11 +59,7 @@ export async function collectionChanges(
   }
   return collection.syncToken === null
     ? changesByEtags(context, collection)
-    : changesByToken(context, collection, link);
-}
-
-function neverRead(context: SyncContext, collection: DavCollection, link: CategoryLink): boolean {
-  return link.syncToken === null && context.links.tasksIn(collection.href).length === 0;
+    : changesByToken(context, collection, keptToken);
 }
 
 /**
@@ -95,10 +92,10 @@ async function changesByEtags(
 async function changesByToken(
   context: SyncContext,
   collection: DavCollection,
-  link: CategoryLink,
+  keptToken: string | null,
 ): Promise<CollectionChanges> {
   const { client, links } = context;
-  let token = link.syncToken;
+  let token = keptToken;
   let fromScratch = token === null;
   const changed = new Map<string, DavMember>();
   const removed = new Set<string>();

@@ -90,11 +90,19 @@ export async function storeRemoteTasks(
   );
 }
 
-/** Removes tasks the server no longer has, and their links, in one transaction. */
-export function removeLocalTasks(context: SyncContext, ids: readonly number[]): Promise<void> {
+/**
+ * Removes tasks the server no longer has, and their links, in one transaction with any further
+ * companion writes (written also when there is no task to remove).
+ */
+export function removeLocalTasks(
+  context: SyncContext,
+  ids: readonly number[],
+  extra: readonly CompanionWrite[] = [],
+): Promise<void> {
+  if (ids.length === 0) return context.store.writeCompanions(extra);
   return writerOf(context).removeTasks(ids, {
     origin: 'sync',
-    companions: ids.flatMap((id) => forgetTask(context, id)),
+    companions: [...ids.flatMap((id) => forgetTask(context, id)), ...extra],
   });
 }
 

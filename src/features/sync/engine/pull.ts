@@ -55,10 +55,10 @@ interface CollectionPull {
 
 /**
  * Takes in what changed on the server: collections added, renamed or removed, and their tasks.
- * `listed` is the home's listing when the round has one that is still current. A collection
- * whose token is the one kept from its last pull is not asked about at all. The rest are listed
- * a few at once, then what the listings named is fetched in batches, a few at once, each
- * answer taken in as it arrives.
+ * `listed` is the home's listing when the round has one that is still current. A known
+ * collection whose token is the one kept from its last pull is not asked about at all. The rest
+ * are listed a few at once, then what the listings named is fetched in batches, a few at once;
+ * each answer is taken in as it arrives, while the next ones are on their way.
  */
 export async function pullChanges(
   context: SyncContext,
@@ -66,23 +66,40 @@ export async function pullChanges(
 ): Promise<void> {
   const collections = listed ?? (await taskCollections(context));
   await takeRemovedCollections(context, collections);
-  const pulls: CollectionPull[] = [];
+  const asked: DavCollection[] = [];
   for (const collection of collections) {
-    const pull = await preparePull(context, collection);
-    if (pull !== null && mayHaveChanged(context, collection, pull.link)) pulls.push(pull);
+    const link = context.links.atHref(collection.href);
+    if (link?.kind === 'category' && !mayHaveChanged(context, collection, link))
+      await preparePull(context, collection);
+    else asked.push(collection);
   }
   const routes: ReadRoutes = { queryRefused: false, multigetRefused: false };
-  const received = new ReceivedCount(context, pulls.length);
-  await pipeInFlight(
-    pulls,
-    READS_IN_FLIGHT,
-    async (pull) => {
-      const changes = await collectionChanges(context, routes, pull.collection, pull.link);
-      received.listed(changes.changed.length);
-      return changes;
-    },
-    (pull, changes) => takeChanges(context, pull, changes, received),
-  );
+  const received = new ReceivedCount(context, asked.length);
+  // The categories are made (or renamed) in the listing's order while the first answers are on
+  // their way; each answer is taken in once they are.
+  const preparing = prepareAll(context, asked);
+  const pulls: CollectionPull[] = [];
+  const [prepared, piped] = await Promise.allSettled([
+    preparing,
+    pipeInFlight(
+      asked,
+      READS_IN_FLIGHT,
+      async (collection) => {
+        const link = context.links.atHref(collection.href);
+        const kept = link?.kind === 'category' ? link.syncToken : null;
+        const changes = await collectionChanges(context, routes, collection, kept);
+        received.listed(changes.changed.length);
+        return changes;
+      },
+      async (collection, changes) => {
+        const pull = (await preparing).get(collection.href);
+        if (pull === undefined || pull === null) return;
+        pulls.push(pull);
+        await takeChanges(context, pull, changes, received);
+      },
+    ),
+  ]);
+  for (const outcome of [prepared, piped]) if (outcome.status === 'rejected') throw outcome.reason;
   const batches = pulls.flatMap((pull) =>
     chunksOf(pull.toFetch, MULTIGET_BATCH).map((hrefs) => ({ pull, hrefs })),
   );
@@ -92,17 +109,29 @@ export async function pullChanges(
     ({ pull, hrefs }) => fetchObjects(context, routes, pull.collection.href, hrefs),
     ({ pull }, objects) => takeObjects(context, pull, objects, received),
   );
-  // Removals come last: another app moves a task as a new object in one collection and the
-  // removal of the old one in another. Its new copy is found by UID only while the old link is
-  // still there; removed first, the task would be deleted here and made again as a new one.
+  await finishPulls(context, pulls);
+}
+
+/**
+ * The removals of every list, then the tokens, in one transaction. Removals come last: another
+ * app moves a task as a new object in one collection and the removal of the old one in
+ * another. Its new copy is found by UID only while the old link is still there; removed first,
+ * the task would be deleted here and made again as a new one.
+ */
+async function finishPulls(context: SyncContext, pulls: readonly CollectionPull[]): Promise<void> {
+  const gone: number[] = [];
+  const writes: CompanionWrite[] = [];
   for (const pull of pulls) {
-    await membersRemoved(context, pull.removed);
+    const removed = membersRemoved(context, pull.removed);
+    gone.push(...removed.gone);
+    writes.push(...removed.writes);
+  }
+  for (const pull of pulls) {
     if (pull.syncToken === null || pull.heldBack) continue;
     const current = context.links.category(pull.link.id) ?? pull.link;
-    await context.store.writeCompanions([
-      context.links.set({ ...current, syncToken: pull.syncToken }),
-    ]);
+    writes.push(context.links.set({ ...current, syncToken: pull.syncToken }));
   }
+  await removeLocalTasks(context, gone, writes);
 }
 
 /** How far the pull has taken in what the listings named: told once every listing is in. */
@@ -172,6 +201,17 @@ async function collectionRemoved(context: SyncContext, link: CategoryLink): Prom
       ];
     }),
   ]);
+}
+
+/** `preparePull` for each collection, one after the other, by href. */
+async function prepareAll(
+  context: SyncContext,
+  collections: readonly DavCollection[],
+): Promise<Map<string, CollectionPull | null>> {
+  const pulls = new Map<string, CollectionPull | null>();
+  for (const collection of collections)
+    pulls.set(collection.href, await preparePull(context, collection));
+  return pulls;
 }
 
 /** The category of a collection, made here for one first seen, its name and priority taken. */
@@ -294,27 +334,34 @@ async function takeCollectionFields(
     bases.category(category.id),
     context.outbox.get('category', category.id) !== undefined,
   );
-  await context.store.writeCompanions([bases.setCategory(category.id, remote)]);
+  const base = bases.category(category.id);
+  if (base?.name !== remote.name || base.priority !== remote.priority)
+    await context.store.writeCompanions([bases.setCategory(category.id, remote)]);
   if (fields.name === category.name && fields.priority === category.priority) return;
   await renameLocalCategory(context, category, fields);
 }
 
-/** Gone from the server: gone here too, unless edited here since (then the push restores it). */
-async function membersRemoved(context: SyncContext, hrefs: readonly string[]): Promise<void> {
+/**
+ * Gone from the server: gone here too, unless edited here since (then the push restores it).
+ * The tasks to remove, and the link writes that go with them.
+ */
+function membersRemoved(
+  context: SyncContext,
+  hrefs: readonly string[],
+): { gone: number[]; writes: CompanionWrite[] } {
   const { links, outbox } = context;
   const gone: number[] = [];
-  const restore: CompanionWrite[] = [];
+  const writes: CompanionWrite[] = [];
   for (const href of hrefs) {
-    restore.push(...context.unreadable.clear(href));
+    writes.push(...context.unreadable.clear(href));
     const link = links.atHref(href);
     if (link?.kind !== 'task') continue;
     const pending = outbox.get('task', link.id);
     if (pending === undefined) gone.push(link.id);
     // The base stays: the task is made again on what its last server copy held.
-    else if (!pending.removed) restore.push(links.set({ ...link, href: null, etag: null }));
+    else if (!pending.removed) writes.push(links.set({ ...link, href: null, etag: null }));
   }
-  await removeLocalTasks(context, gone);
-  await context.store.writeCompanions(restore);
+  return { gone, writes };
 }
 
 function editedHere(context: SyncContext, href: string): boolean {
