@@ -454,6 +454,7 @@ export class SyncEngine {
         keptCopies,
         progress,
         withoutTasks: this.withoutTasks,
+        listsRead: new Map(),
       };
       try {
         question = await this.joinIfDue(context);

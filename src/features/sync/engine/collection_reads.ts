@@ -8,6 +8,15 @@ import { DavError } from '../caldav/dav_error';
 import type { CategoryLink } from '../state/links';
 import type { SyncContext } from './sync_context';
 
+/**
+ * Reads under way at once (listings, batches of objects). Radicale answers two or three at once
+ * a little faster than one by one, and five slower.
+ */
+export const READS_IN_FLIGHT = 3;
+
+/** How many objects one calendar-multiget asks for. */
+export const MULTIGET_BATCH = 200;
+
 /** How many truncated sync-collection answers one collection's pull takes before it gives up. */
 const MAX_PARTIAL_ANSWERS = 1000;
 
@@ -40,6 +49,7 @@ const notSupported = (error: unknown): boolean =>
  * whole, texts and all, in one query (the token of the listing the round started from covers
  * it: whatever changed since shows up again in the next round, and is told apart by its ETag).
  * Otherwise by sync token where the server keeps them (a stale token starts over), else by ETags.
+ * A list the round has read whole already (joining the account) is taken as it was read.
  */
 export async function collectionChanges(
   context: SyncContext,
@@ -47,6 +57,8 @@ export async function collectionChanges(
   collection: DavCollection,
   keptToken: string | null,
 ): Promise<CollectionChanges> {
+  const readBefore = context.listsRead.get(collection.href);
+  if (readBefore !== undefined) return readBefore;
   const neverRead = keptToken === null && context.links.tasksIn(collection.href).length === 0;
   if (!routes.queryRefused && neverRead) {
     try {
@@ -60,6 +72,32 @@ export async function collectionChanges(
   return collection.syncToken === null
     ? changesByEtags(context, collection)
     : changesByToken(context, collection, keptToken);
+}
+
+/**
+ * Every task of a list with its text: in one query, or where the server refuses that, by its
+ * members' ETags and multigets.
+ */
+export async function wholeList(
+  context: SyncContext,
+  routes: ReadRoutes,
+  collection: DavCollection,
+): Promise<DavCalendarObject[]> {
+  if (!routes.queryRefused) {
+    try {
+      return await context.client.queryObjects(collection.href, 'VTODO');
+    } catch (error) {
+      if (!notSupported(error)) throw error;
+      routes.queryRefused = true;
+    }
+  }
+  const hrefs = (await context.client.listMembers(collection.href)).map((member) => member.href);
+  const objects: DavCalendarObject[] = [];
+  for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
+    const batch = hrefs.slice(start, start + MULTIGET_BATCH);
+    objects.push(...(await fetchObjects(context, routes, collection.href, batch)));
+  }
+  return objects;
 }
 
 /**

@@ -15,9 +15,9 @@ import { planJoin, type JoinMode, type ServerTask } from './join_plan';
 import { safeSegment } from './push';
 import { QUEUE_CHUNK, type SyncContext } from './sync_context';
 import { taskCollections } from './task_lists';
-
-/** How many objects one calendar-multiget asks for. */
-const MULTIGET_BATCH = 200;
+import { READS_IN_FLIGHT, wholeList, type ReadRoutes } from './collection_reads';
+import { forEachInFlight } from './in_flight';
+import { TimeSlices } from '../../../core/utils/time_slices';
 
 /** A task the server holds, as read. */
 interface ServerObject {
@@ -34,26 +34,28 @@ export interface ServerSide {
 
 /**
  * Reads every task list of the account and, unless told not to (with no task here, there is
- * nothing to match them to: the pull takes them in), every task in them.
+ * nothing to match them to: the pull takes them in), every task in them, a few lists at once.
+ * The pull after the join takes what it read from there (`listsRead`) instead of asking again.
  */
 export async function readServerSide(
   context: SyncContext,
   { withTasks }: { readonly withTasks: boolean },
 ): Promise<ServerSide> {
   const lists = await taskCollections(context);
+  const routes: ReadRoutes = { queryRefused: false, multigetRefused: false };
+  await forEachInFlight(withTasks ? lists : [], READS_IN_FLIGHT, async (list) => {
+    const objects = await wholeList(context, routes, list);
+    context.listsRead.set(list.href, { changed: objects, removed: [], syncToken: list.syncToken });
+  });
   const tasks: ServerObject[] = [];
-  for (const list of withTasks ? lists : []) {
-    const hrefs = (await context.client.listMembers(list.href)).map((member) => member.href);
-    for (let start = 0; start < hrefs.length; start += MULTIGET_BATCH) {
-      const objects = await context.client.multiget(
-        list.href,
-        hrefs.slice(start, start + MULTIGET_BATCH),
-      );
-      for (const object of objects) {
-        // Events and what does not read are the pull's to show, not the join's to match.
-        const read = readRemoteTask(object.data, context.now());
-        if (read.ok) tasks.push({ object, collection: list.href, task: read.task });
-      }
+  const slices = new TimeSlices();
+  for (const list of lists) {
+    for (const object of context.listsRead.get(list.href)?.changed ?? []) {
+      if (!('data' in object)) continue;
+      await slices.pause();
+      // Events and what does not read are the pull's to show, not the join's to match.
+      const read = readRemoteTask(object.data, context.now());
+      if (read.ok) tasks.push({ object, collection: list.href, task: read.task });
     }
   }
   return { lists, tasks };

@@ -9,6 +9,8 @@ import {
   collectionChanges,
   fetchObjects,
   mayHaveChanged,
+  MULTIGET_BATCH,
+  READS_IN_FLIGHT,
   type CollectionChanges,
   type ReadRoutes,
 } from './collection_reads';
@@ -28,16 +30,10 @@ import type { SyncContext } from './sync_context';
 import { taskCollections } from './task_lists';
 
 /**
- * Reads under way at once (listings, batches of objects). Radicale answers two or three at once
- * a little faster than one by one, and five slower.
+ * How many of the server's tasks go into the store in one transaction: with their links, texts
+ * and dates, within what the store writes in one go.
  */
-const READS_IN_FLIGHT = 3;
-
-/** How many objects one calendar-multiget asks for. */
-const MULTIGET_BATCH = 200;
-
-/** How many of the server's tasks go into the store in one transaction. */
-const STORE_CHUNK = 200;
+const STORE_CHUNK = 100;
 
 /** One collection's part of a pull, as its listing and its objects come in. */
 interface CollectionPull {

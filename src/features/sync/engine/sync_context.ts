@@ -7,6 +7,7 @@ import type { Bases } from '../state/bases';
 import type { Links } from '../state/links';
 import type { Outbox } from '../state/outbox';
 import type { UnreadableObjects } from '../state/unreadable';
+import type { CollectionChanges } from './collection_reads';
 import type { ServerClock } from './server_clock';
 
 /** The writes sync makes itself: the queue's tap leaves them out, so nothing echoes back. */
@@ -47,6 +48,11 @@ export interface SyncContext {
    * not asked again while it stays. Kept from round to round.
    */
   readonly withoutTasks: Map<string, string>;
+  /**
+   * Lists read whole earlier in the round (to join the account), by href, with the token of
+   * the listing before the read: the pull takes them from here while nothing was sent since.
+   */
+  readonly listsRead: Map<string, CollectionChanges>;
   /** Counts the losing sides of conflicts the round kept as copies. */
   readonly keptCopies: { count: number };
 }

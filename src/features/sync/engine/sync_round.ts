@@ -42,6 +42,8 @@ export async function runSyncRound(context: SyncContext): Promise<void> {
   await adoptCollections(context, lists);
   const mark = context.outbox.latestSeq;
   const nothingToPush = context.outbox.size === 0;
+  // What was read before the push is out of date once something is sent.
+  if (!nothingToPush) context.listsRead.clear();
   await pushChanges(context);
   await pullChanges(context, nothingToPush ? lists : undefined);
   if (context.outbox.queuedAfter(mark).length > 0) await pushChanges(context);
