@@ -203,33 +203,43 @@ for (const tasks of SIZES) {
     test.setTimeout(Math.max(300_000, tasks * 400));
     const served = await serveAppWithDav(PORT);
     try {
+      console.log(
+        `sync, first round with ${tasks} tasks in ${CATEGORIES} categories (Radicale, through /dav/):`,
+      );
+      // Each figure is printed as soon as it is in: the large case runs for most of an hour.
       const up = await device(served, 'sync-up', tasks, async (context) => {
         const harness = await context.newPage();
         await seedAppStore(harness, { tasks, categories: CATEGORIES, today: tasks });
         await harness.close();
       });
-      const down = await device(served, 'sync-down', tasks, async () => undefined);
-      const floors = await straightToServer(served, tasks);
-      const floorDown = Math.min(floors.reportMs, floors.reportOneByOneMs);
-      const vdirsyncer = await vdirsyncerFigures(CATEGORIES, tasks, vtodo);
       console.log(
-        `sync, first round with ${tasks} tasks in ${CATEGORIES} categories (Radicale, through /dav/):`,
-      );
-      console.log(
-        `  up (${CATEGORIES} MKCALENDAR, ${tasks} conditional PUTs, links stored): ${ms(up.roundMs)}; ` +
-          `${tasks} plain PUTs straight to the server, ${PUTS_IN_FLIGHT} at once, ${ms(floors.putsMs)}: ` +
-          `${times(up.roundMs, floors.putsMs)} (target ≤ 1.3x); Debian's vdirsyncer ${ms(vdirsyncer.upMs)}: ` +
-          `${times(up.roundMs, vdirsyncer.upMs)} (target < 1x)`,
-      );
-      console.log(
-        `  down (a fresh device joins: one calendar-query per list, ${tasks} tasks stored): ${ms(down.roundMs)}; ` +
-          `one calendar-query REPORT per list straight to the server ${ms(floors.reportMs)} ` +
-          `(${READS_IN_FLIGHT} at once), ${ms(floors.reportOneByOneMs)} (one by one): ` +
-          `${times(down.roundMs, floorDown)} of the faster (target ≤ 1.3x); Debian's vdirsyncer ` +
-          `${ms(vdirsyncer.downMs)}: ${times(down.roundMs, vdirsyncer.downMs)} (target < 1x)`,
+        `  up, the app (${CATEGORIES} MKCALENDAR, ${tasks} conditional PUTs, links stored): ${ms(up.roundMs)}`,
       );
       printMainThread('up', up);
+      const down = await device(served, 'sync-down', tasks, async () => undefined);
+      console.log(
+        `  down, the app (a fresh device joins: one calendar-query per list, ${tasks} tasks stored): ${ms(down.roundMs)}`,
+      );
       printMainThread('down', down);
+      const floors = await straightToServer(served, tasks);
+      const floorDown = Math.min(floors.reportMs, floors.reportOneByOneMs);
+      console.log(
+        `  floors: ${tasks} plain PUTs straight to the server, ${PUTS_IN_FLIGHT} at once, ${ms(floors.putsMs)}; ` +
+          `one calendar-query REPORT per list ${ms(floors.reportMs)} (${READS_IN_FLIGHT} at once), ` +
+          `${ms(floors.reportOneByOneMs)} (one by one)`,
+      );
+      const vdirsyncer = await vdirsyncerFigures(CATEGORIES, tasks, vtodo);
+      console.log(
+        `  Debian's vdirsyncer on a Radicale of its own: up ${ms(vdirsyncer.upMs)}, down ${ms(vdirsyncer.downMs)}`,
+      );
+      console.log(
+        `  up: ${times(up.roundMs, floors.putsMs)} the plain PUTs (target ≤ 1.3x), ` +
+          `${times(up.roundMs, vdirsyncer.upMs)} vdirsyncer (target < 1x)`,
+      );
+      console.log(
+        `  down: ${times(down.roundMs, floorDown)} the faster REPORTs (target ≤ 1.3x), ` +
+          `${times(down.roundMs, vdirsyncer.downMs)} vdirsyncer (target < 1x)`,
+      );
     } finally {
       await served.stop();
     }

@@ -47,16 +47,16 @@ export async function vdirsyncerFigures(
       [
         '[general]',
         `status_path = "${join(folder, 'status')}/"`,
-        '[pair up]',
+        '[pair upload]',
         'a = "local"',
         'b = "server"',
         'collections = ["from a"]',
-        '[pair down]',
-        'a = "down"',
+        '[pair download]',
+        'a = "downloaded"',
         'b = "server"',
         'collections = ["from b"]',
         ...storage('local', join(folder, 'local')),
-        ...storage('down', join(folder, 'down')),
+        ...storage('downloaded', join(folder, 'down')),
         '[storage server]',
         'type = "caldav"',
         `url = "${server.url}"`,
@@ -73,8 +73,8 @@ export async function vdirsyncerFigures(
       });
       return performance.now() - started;
     };
-    const upMs = await sync('up');
-    const downMs = await sync('down');
+    const upMs = await sync('upload');
+    const downMs = await sync('download');
     const received = await countFiles(join(folder, 'down'));
     if (received !== tasks) throw new Error(`vdirsyncer brought ${received} of ${tasks} tasks`);
     return { upMs, downMs };
