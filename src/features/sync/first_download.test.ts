@@ -110,7 +110,7 @@ describe("a new device's first download", () => {
       'GET',
       ['calendar-query', 'calendar-multiget'],
     ],
-  ])('%s: read by its members and %s, then kept by its token', async (_label, by, refused) => {
+  ])('%s: read by sync token and %s, then kept by its token', async (_label, by, refused) => {
     const [list] = await listsOnServer([12]);
     const b = await suite.device();
     const watched = watch(b, (init) =>
@@ -120,7 +120,7 @@ describe("a new device's first download", () => {
     );
     await connect(b, suite.dav());
     expect(b.tasks()).toHaveLength(12);
-    expect(watched.requests).toContain(`PROPFIND ${list}`);
+    expect(watched.requests).toContain(`REPORT ${list} sync-collection`);
     expect(watched.requests.filter((r) => r.includes(by)).length).toBeGreaterThan(0);
     watched.requests.length = 0;
     await b.engine.syncNow();

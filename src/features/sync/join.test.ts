@@ -221,16 +221,19 @@ describe('connecting a device that holds tasks', () => {
   it('with nothing of its own, fetches each task of the account once', async () => {
     await aMovedOnSinceTheBackUp();
     const c = await suite.device();
-    const fetched: string[] = [];
-    c.fault = (_url, init) => {
-      const body = String(init.body ?? '');
-      if (body.includes('calendar-multiget'))
-        fetched.push(...[...body.matchAll(/<d:href>([^<]+)<\/d:href>/g)].map((match) => match[1]!));
-      return null;
+    // Texts come in answers to a calendar-query or a calendar-multiget: counted as they arrive.
+    let fetched = 0;
+    c.fault = (url, init) => {
+      if (!String(init.body ?? '').includes('calendar-data')) return null;
+      return fetch(url, init).then(async (response) => {
+        const text = await response.clone().text();
+        fetched += text.split('BEGIN:VTODO').length - 1;
+        return response;
+      });
     };
     await connect(c, suite.dav());
     expect(titles(c)).toEqual(['call mum', 'pay rent by Friday', 'water plants']);
-    expect(fetched).toHaveLength(3);
+    expect(fetched).toBe(3);
   });
 
   it('says so on the status line, with the counts', async () => {
