@@ -245,19 +245,7 @@ export class CalDavClient {
 
   /** Whether a calendar holds at least one object with a component of this kind (a VTODO, say). */
   async holdsComponent(href: string, component: string): Promise<boolean> {
-    const body = xmlBody(
-      `<c:calendar-query ${ROOT_NS}><d:prop><d:getetag/></d:prop><c:filter>` +
-        `<c:comp-filter name="VCALENDAR"><c:comp-filter name="${xmlText(component)}"/>` +
-        `</c:comp-filter></c:filter></c:calendar-query>`,
-    );
-    const response = await this.transport.send({
-      method: 'REPORT',
-      href,
-      headers: { Depth: '1' },
-      body,
-      accept: MULTISTATUS,
-    });
-    const answer = this.readMultistatus(await this.transport.text(response));
+    const answer = this.readMultistatus(await this.calendarQuery(href, component, '<d:getetag/>'));
     const self = this.transport.path(href);
     return answer.responses.some(
       (item) => this.transport.path(item.href) !== self && item.status !== 404,
@@ -290,8 +278,15 @@ export class CalDavClient {
    * in one calendar-query REPORT: the cheapest way to read a whole list.
    */
   async queryObjects(href: string, component: string): Promise<DavCalendarObject[]> {
+    const answer = await this.calendarQuery(href, component, '<d:getetag/><c:calendar-data/>');
+    const self = this.transport.path(href);
+    return this.objectsIn(answer).filter((object) => object.href !== self);
+  }
+
+  /** The answer to a calendar-query REPORT for the objects holding a component, asking `props`. */
+  private async calendarQuery(href: string, component: string, props: string): Promise<string> {
     const body = xmlBody(
-      `<c:calendar-query ${ROOT_NS}><d:prop><d:getetag/><c:calendar-data/></d:prop><c:filter>` +
+      `<c:calendar-query ${ROOT_NS}><d:prop>${props}</d:prop><c:filter>` +
         `<c:comp-filter name="VCALENDAR"><c:comp-filter name="${xmlText(component)}"/>` +
         `</c:comp-filter></c:filter></c:calendar-query>`,
     );
@@ -302,10 +297,7 @@ export class CalDavClient {
       body,
       accept: MULTISTATUS,
     });
-    const self = this.transport.path(href);
-    return this.objectsIn(await this.transport.text(response)).filter(
-      (object) => object.href !== self,
-    );
+    return this.transport.text(response);
   }
 
   /**
