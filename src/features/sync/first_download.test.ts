@@ -5,25 +5,12 @@ import { forEachInFlight } from './engine/in_flight';
 import type { SyncCount } from './sync_status';
 import { davSuite } from './testing/dav_suite';
 import { connect, titles, type Device } from './testing/sync_devices';
+import { plainTask } from './testing/foreign_task';
 
 // Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const suite = davSuite();
-
-const VTODO = (uid: string, summary: string) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Other app//EN',
-    'BEGIN:VTODO',
-    `UID:${uid}`,
-    'DTSTAMP:20260101T000000Z',
-    `SUMMARY:${summary}`,
-    'END:VTODO',
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 /** Lists made by another app, with `counts[i]` tasks in the i-th; resolves their hrefs. */
 async function listsOnServer(counts: readonly number[]): Promise<string[]> {
@@ -36,7 +23,7 @@ async function listsOnServer(counts: readonly number[]): Promise<string[]> {
     for (let n = 0; n < (counts[i] ?? 0); n++) puts.push([list, `t${i}-${n}`]);
   }
   await forEachInFlight(puts, 5, async ([list, uid]) => {
-    await server.put(`${list}${uid}.ics`, VTODO(uid, `task ${uid}`), { create: true });
+    await server.put(`${list}${uid}.ics`, plainTask(uid, `task ${uid}`), { create: true });
   });
   return lists;
 }
@@ -136,7 +123,7 @@ describe("a new device's first download", () => {
       added = true;
       return suite
         .server()
-        .put(`${list}late.ics`, VTODO('late', 'added while read'), { create: true })
+        .put(`${list}late.ics`, plainTask('late', 'added while read'), { create: true })
         .then(() => fetch(url, init));
     };
     await connect(b, suite.dav());

@@ -9,23 +9,10 @@ import {
   type DavTestServer,
 } from './testing/node_dav';
 import { connect, openDevice, titles, type Device } from './testing/sync_devices';
+import { plainTask } from './testing/foreign_task';
 
 // Every test talks to a real server: a busy machine makes it slower than a unit test.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
-
-const VTODO = (uid: string, summary: string) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Other app//EN',
-    'BEGIN:VTODO',
-    `UID:${uid}`,
-    'DTSTAMP:20260101T000000Z',
-    `SUMMARY:${summary}`,
-    'END:VTODO',
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 describe.each([
   ['Radicale', startDavTestServer],
@@ -92,7 +79,7 @@ describe.each([
     const collection = (await dav.client().listCollections(`${home}/`)).find(
       (c) => c.displayName === list?.name,
     );
-    await dav.client().put(`${collection?.href}other.ics`, VTODO('other', 'call mum'), {
+    await dav.client().put(`${collection?.href}other.ics`, plainTask('other', 'call mum'), {
       create: true,
     });
     await b.engine.syncNow();

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Task } from '../../core/models/task';
 import { davSuite } from './testing/dav_suite';
 import { titles, type Device } from './testing/sync_devices';
+import { plainTask } from './testing/foreign_task';
 
 // Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -11,25 +12,11 @@ const suite = davSuite();
 
 const lastResult = (device: Device) => device.engine.getStatus().lastResult;
 
-const VTODO = (uid: string, summary: string) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Other app//EN',
-    'BEGIN:VTODO',
-    `UID:${uid}`,
-    'DTSTAMP:20260101T000000Z',
-    `SUMMARY:${summary}`,
-    'END:VTODO',
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
-
 describe('lists another app made', () => {
   it('a list without a display name is named by the last segment of its path', async () => {
     const href = `${await suite.server().discoverHome()}Personal/`;
     await suite.server().makeCollection(href, []);
-    await suite.server().put(`${href}a.ics`, VTODO('a', 'call mum'), { create: true });
+    await suite.server().put(`${href}a.ics`, plainTask('a', 'call mum'), { create: true });
     const a = await suite.connected();
     expect(a.categories().map((category) => category.name)).toEqual(['Personal']);
     expect(titles(a)).toEqual(['call mum']);
@@ -43,7 +30,7 @@ describe('a server that keeps answering with part of the changes', () => {
     await a.engine.syncNow();
     // Changed on the server, so the next round asks what changed.
     const list = await suite.onlyCollection();
-    await suite.server().put(`${list}other.ics`, VTODO('other', 'other app'), { create: true });
+    await suite.server().put(`${list}other.ics`, plainTask('other', 'other app'), { create: true });
     let reports = 0;
     a.fault = (url, init) => {
       if (init.method !== 'REPORT' || !String(init.body).includes('sync-collection')) return null;

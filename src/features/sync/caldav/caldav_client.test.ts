@@ -4,25 +4,12 @@ import { startDavTestServer, type DavTestServer } from '../testing/node_dav';
 import { CalDavClient, SyncTokenExpired } from './caldav_client';
 import { DavError, NOT_REACHABLE } from './dav_error';
 import { NS } from './dav_xml';
+import { plainTask } from '../testing/foreign_task';
 
 // Every test talks to a real Radicale: a busy machine makes it slower than a unit test.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const PRIORITY = { namespace: 'urn:x-test', name: 'priority' };
-
-const todo = (uid: string, summary: string) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//test//test//EN',
-    'BEGIN:VTODO',
-    `UID:${uid}`,
-    'DTSTAMP:20260101T000000Z',
-    `SUMMARY:${summary}`,
-    'END:VTODO',
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 let dav: DavTestServer;
 let client: CalDavClient;
@@ -83,14 +70,16 @@ describe('conditional writes', () => {
   it('creates only where nothing is, and replaces only the version it names', async () => {
     const list = await newCollection();
     const href = `${list}a.ics`;
-    const first = await client.put(href, todo('a', 'one'), { create: true });
+    const first = await client.put(href, plainTask('a', 'one'), { create: true });
     expect(first).toMatch(/^"/);
-    await expect(client.put(href, todo('a', 'again'), { create: true })).rejects.toMatchObject({
-      status: 412,
-    });
-    const second = await client.put(href, todo('a', 'two'), { ifMatch: first ?? '' });
+    await expect(client.put(href, plainTask('a', 'again'), { create: true })).rejects.toMatchObject(
+      {
+        status: 412,
+      },
+    );
+    const second = await client.put(href, plainTask('a', 'two'), { ifMatch: first ?? '' });
     expect(second).not.toBe(first);
-    const stale = client.put(href, todo('a', 'three'), { ifMatch: first ?? '' });
+    const stale = client.put(href, plainTask('a', 'three'), { ifMatch: first ?? '' });
     await expect(stale).rejects.toSatisfy(
       (error) => error instanceof DavError && error.isPreconditionFailed,
     );
@@ -102,7 +91,7 @@ describe('conditional writes', () => {
   it('deletes only the version it names', async () => {
     const list = await newCollection();
     const href = `${list}b.ics`;
-    const etag = (await client.put(href, todo('b', 'one'), { create: true })) ?? '';
+    const etag = (await client.put(href, plainTask('b', 'one'), { create: true })) ?? '';
     await expect(client.remove(href, '"not-the-etag"')).rejects.toMatchObject({ status: 412 });
     await expect(client.remove(href, etag)).resolves.toBe(true);
     await expect(client.get(href)).resolves.toBeNull();
@@ -112,14 +101,15 @@ describe('conditional writes', () => {
 describe('reading changes', () => {
   it('reports additions, changes and removals since a sync token', async () => {
     const list = await newCollection();
-    const keep = (await client.put(`${list}keep.ics`, todo('keep', 'k'), { create: true })) ?? '';
-    await client.put(`${list}gone.ics`, todo('gone', 'g'), { create: true });
+    const keep =
+      (await client.put(`${list}keep.ics`, plainTask('keep', 'k'), { create: true })) ?? '';
+    await client.put(`${list}gone.ics`, plainTask('gone', 'g'), { create: true });
     const first = await client.syncCollection(list, null);
     expect(first.changed.map((m) => m.href).sort()).toEqual([`${list}gone.ics`, `${list}keep.ics`]);
     expect(first.removed).toEqual([]);
 
-    await client.put(`${list}keep.ics`, todo('keep', 'k2'), { ifMatch: keep });
-    await client.put(`${list}new.ics`, todo('new', 'n'), { create: true });
+    await client.put(`${list}keep.ics`, plainTask('keep', 'k2'), { ifMatch: keep });
+    await client.put(`${list}new.ics`, plainTask('new', 'n'), { create: true });
     await client.remove(`${list}gone.ics`);
     const next = await client.syncCollection(list, first.syncToken);
     expect(next.changed.map((m) => m.href).sort()).toEqual([`${list}keep.ics`, `${list}new.ics`]);
@@ -140,7 +130,7 @@ describe('reading changes', () => {
   it('lists members with ETags and fetches many in one multiget', async () => {
     const list = await newCollection();
     for (const uid of ['m1', 'm2', 'm3']) {
-      await client.put(`${list}${uid}.ics`, todo(uid, `title ${uid}`), { create: true });
+      await client.put(`${list}${uid}.ics`, plainTask(uid, `title ${uid}`), { create: true });
     }
     const members = await client.listMembers(list);
     expect(members.map((m) => m.href).sort()).toEqual(
@@ -161,8 +151,8 @@ describe('reading changes', () => {
     // A calendar of another app: it takes events too.
     const list = `${home}mixed-${++counter}/`;
     await client.transport.send({ method: 'MKCALENDAR', href: list, accept: [201] });
-    const etag = await client.put(`${list}t.ics`, todo('t', 'a task'), { create: true });
-    const event = todo('e', 'an event')
+    const etag = await client.put(`${list}t.ics`, plainTask('t', 'a task'), { create: true });
+    const event = plainTask('e', 'an event')
       .replace(/VTODO/g, 'VEVENT')
       .replace('SUMMARY', 'DTSTART:20260101T090000Z\r\nSUMMARY');
     await client.put(`${list}e.ics`, event, { create: true });
@@ -174,12 +164,12 @@ describe('reading changes', () => {
 
   it('lists a collection with the token a sync from none gives, until it changes', async () => {
     const list = await newCollection();
-    await client.put(`${list}a.ics`, todo('a', 'a'), { create: true });
+    await client.put(`${list}a.ics`, plainTask('a', 'a'), { create: true });
     const tokenOf = async () =>
       (await client.listCollections(home)).find((c) => c.href === list)?.syncToken;
     const synced = await client.syncCollection(list, null);
     expect(await tokenOf()).toBe(synced.syncToken);
-    await client.put(`${list}b.ics`, todo('b', 'b'), { create: true });
+    await client.put(`${list}b.ics`, plainTask('b', 'b'), { create: true });
     expect(await tokenOf()).not.toBe(synced.syncToken);
   });
 });

@@ -35,6 +35,21 @@ export const FOREIGN_TASK = [
   '',
 ].join('\r\n');
 
+/** Another app's plainest task: a UID, a title and nothing else of its own. */
+export const plainTask = (uid: string, summary: string) =>
+  [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Other app//EN',
+    'BEGIN:VTODO',
+    `UID:${uid}`,
+    'DTSTAMP:20260101T000000Z',
+    `SUMMARY:${summary}`,
+    'END:VTODO',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+
 export function calendarParts(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
   const vtodo = calendar.getFirstSubcomponent('vtodo');
