@@ -301,11 +301,11 @@ describe('SyncPage while connected', () => {
     expect(screen.getByRole('button', { name: 'Sync now' })).toHaveFocus();
   });
 
-  it('can still disconnect, after asking, while the join question waits', async () => {
-    const { engine } = fakeEngine({
-      ...connected,
-      question: { kind: 'both-hold-tasks', localTasks: 3, serverTasks: 12 },
-    });
+  it.each([
+    ['the join question', { kind: 'both-hold-tasks', localTasks: 3, serverTasks: 12 } as const],
+    ['the question about a server that shows none of the lists', { kind: 'server-empty' } as const],
+  ])('disconnects only after asking, while %s waits', async (_, waiting) => {
+    const { engine } = fakeEngine({ ...connected, question: waiting });
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
     const question = await screen.findByRole('alertdialog', { name: 'Disconnect sync?' });

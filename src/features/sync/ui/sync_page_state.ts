@@ -91,14 +91,18 @@ export function useSyncPageState() {
     });
 
   const syncNow = () => void currentSyncEngine()?.syncNow();
-  // The status shows how a round after the answer went.
-  const answer = (choice: SyncAnswer) => void currentSyncEngine()?.answer(choice);
   const disconnect = () => {
     void (async () => {
       if (!(await confirm(DISCONNECT_QUESTION))) return;
       await currentSyncEngine()?.disconnect();
       setCheck({ state: 'idle' });
     })();
+  };
+  // The status shows how a round after the answer went. Disconnecting, as an answer too, asks
+  // first like every other Disconnect.
+  const answer = (choice: SyncAnswer) => {
+    if (choice === 'disconnect') disconnect();
+    else void currentSyncEngine()?.answer(choice);
   };
 
   return {
