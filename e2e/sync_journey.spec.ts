@@ -286,13 +286,19 @@ test('connecting a device that holds tasks to an account that holds some asks ho
   await choices(b.page).scrollIntoViewIfNeeded();
   await shoot(b.page, 'screenshots/pages/sync-join-question.png');
   await expectNoAxeViolations(b.page);
-  // Still asked after a restart: nothing was sent meanwhile.
+  // Still asked after a restart: nothing was sent meanwhile, and the gear says that sync waits.
   await restartDevice(b, served);
+  await expect(b.page.getByTestId('sync-question-mark')).toBeVisible();
+  await expect(
+    b.page.getByRole('button', { name: 'Settings, sync waits for your answer' }),
+  ).toBeVisible();
+  await shoot(b.page, 'screenshots/pages/sync-question-mark.png');
   await openSyncPage(b.page);
   await expect(syncResult(b.page)).toHaveText(asked);
   await choices(b.page).getByRole('button', { name: 'Merge them' }).click();
   await expect(syncResult(b.page)).toHaveText('Synced');
   await b.page.goBack();
+  await expect(b.page.getByTestId('sync-question-mark')).toHaveCount(0);
   await syncNow(a.page);
   for (const device of [a, b]) await expect(today(device.page)).toHaveCount(there);
 });

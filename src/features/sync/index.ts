@@ -1,7 +1,7 @@
 // What the rest of the app uses of sync: the menu's settings icon and status, and the page,
 // which loads when first opened.
 export { SettingsIcon } from './ui/settings_icon';
-export { useSyncFailed } from './ui/use_sync_status';
+export { useSettingsLabel } from './ui/use_sync_status';
 
 export { LazySyncPage } from './ui/lazy_sync_page';
 

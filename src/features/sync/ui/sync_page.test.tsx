@@ -371,10 +371,27 @@ describe('SettingsIcon', () => {
     ['failed', { ...connected, lastResult: failure }, 'sync-failed-mark'],
     ['refused', { ...connected, signIn: 'refused' as const }, 'sync-failed-mark'],
     ['offline after a failed round', { ...connected, offline: true, lastResult: failure }, null],
+    [
+      'the join question waits',
+      {
+        ...connected,
+        question: { kind: 'both-hold-tasks' as const, localTasks: 3, serverTasks: 12 },
+      },
+      'sync-question-mark',
+    ],
+    [
+      'the server shows none of the lists',
+      {
+        ...connected,
+        lastResult: { ...failure, reason: SERVER_SHOWS_NONE },
+        question: { kind: 'server-empty' as const },
+      },
+      'sync-question-mark',
+    ],
   ])('while %s shows %s', (_label, status, mark) => {
     fakeEngine(status);
     renderApp(<SettingsIcon />);
-    const shown = ['sync-running-mark', 'sync-failed-mark'].filter(
+    const shown = ['sync-running-mark', 'sync-failed-mark', 'sync-question-mark'].filter(
       (id) => screen.queryByTestId(id) !== null,
     );
     expect(shown).toEqual(mark === null ? [] : [mark]);

@@ -64,8 +64,11 @@ export function pendingText(pending: number): string | null {
 export const copiesText = (copies: number): string =>
   copies === 1 ? '1 edit was kept as a copy' : `${count(copies)} edits were kept as copies`;
 
-/** What the gear on the main page shows: a round under way, a real failure, or nothing. */
-export type SyncIndicator = 'idle' | 'running' | 'failed';
+/**
+ * What the gear on the main page shows: a round under way, a question sync waits on the user to
+ * answer, a real failure, or nothing.
+ */
+export type SyncIndicator = 'idle' | 'running' | 'question' | 'failed';
 
 /**
  * A real failure: the last round failed, or the rounds cannot sign in. Being offline is none:
@@ -79,5 +82,17 @@ export const syncFailed = (status: SyncStatus): boolean =>
 export function syncIndicator(status: SyncStatus): SyncIndicator {
   if (status.connection === null) return 'idle';
   if (status.running) return 'running';
+  // No round runs until it is answered, so the question is what the user has to know.
+  if (status.question !== null) return 'question';
   return syncFailed(status) ? 'failed' : 'idle';
+}
+
+/**
+ * The gear's name for screen readers: what its marks tell, apart from a round under way, so that
+ * it changes only when a question comes or goes, or sync fails or recovers.
+ */
+export function settingsLabel(status: SyncStatus): string {
+  if (status.connection !== null && status.question !== null)
+    return 'Settings, sync waits for your answer';
+  return syncFailed(status) ? 'Settings, sync failed' : 'Settings';
 }

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSyncEngineForTesting, type SyncControl } from '../sync_holder';
 import { DISCONNECTED, type SyncStatus } from '../sync_status';
-import { useSyncFailed } from './use_sync_status';
+import { useSettingsLabel } from './use_sync_status';
 
 const CONNECTED: SyncStatus = {
   ...DISCONNECTED,
@@ -31,17 +31,17 @@ function engineWith(initial: SyncStatus) {
 
 afterEach(() => setSyncEngineForTesting(null));
 
-function FailedFlag() {
-  return <p>{useSyncFailed() ? 'failed' : 'fine'}</p>;
+function GearName() {
+  return <p>{useSettingsLabel()}</p>;
 }
 
-describe('useSyncFailed', () => {
-  it('commits nothing when the status changes but the flag does not, and redraws when it flips', () => {
+describe('useSettingsLabel', () => {
+  it('commits nothing when the status changes but the name does not, and redraws when it does', () => {
     const publish = engineWith(CONNECTED);
     let commits = 0;
     render(
-      <Profiler id="flag" onRender={() => commits++}>
-        <FailedFlag />
+      <Profiler id="gear" onRender={() => commits++}>
+        <GearName />
       </Profiler>,
     );
     const first = commits;
@@ -50,10 +50,14 @@ describe('useSyncFailed', () => {
     publish({ running: true });
     publish({ running: false, pending: 0 });
     expect(commits).toBe(first);
-    expect(screen.getByText('fine')).toBeInTheDocument();
+    expect(screen.getByText('Settings')).toBeInTheDocument();
 
     publish({ lastResult: { ok: false, at: 1, reason: 'the server is not reachable' } });
     expect(commits).toBe(first + 1);
-    expect(screen.getByText('failed')).toBeInTheDocument();
+    expect(screen.getByText('Settings, sync failed')).toBeInTheDocument();
+
+    publish({ question: { kind: 'server-empty' } });
+    expect(commits).toBe(first + 2);
+    expect(screen.getByText('Settings, sync waits for your answer')).toBeInTheDocument();
   });
 });

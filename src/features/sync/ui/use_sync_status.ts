@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { currentSyncEngine } from '../sync_holder';
 import { DISCONNECTED, type SyncStatus } from '../sync_status';
-import { syncFailed, syncIndicator, type SyncIndicator } from './sync_texts';
+import { settingsLabel, syncIndicator, type SyncIndicator } from './sync_texts';
 
 const NO_ENGINE = {
   subscribe: () => () => undefined,
@@ -20,8 +20,8 @@ export function useSyncIndicator(): SyncIndicator {
   return useSyncExternalStore(source.subscribe, () => syncIndicator(source.getStatus()));
 }
 
-/** Whether sync has really failed (see `syncFailed`): redraws only when that flips. */
-export function useSyncFailed(): boolean {
+/** The gear's name (see `settingsLabel`): redraws only when that changes. */
+export function useSettingsLabel(): string {
   const source = currentSyncEngine() ?? NO_ENGINE;
-  return useSyncExternalStore(source.subscribe, () => syncFailed(source.getStatus()));
+  return useSyncExternalStore(source.subscribe, () => settingsLabel(source.getStatus()));
 }

@@ -22,7 +22,7 @@ import {
   StorageNotice,
   useBackupActions,
 } from '../../../../backup';
-import { LazySyncPage, SettingsIcon, useSyncFailed } from '../../../../sync';
+import { LazySyncPage, SettingsIcon, useSettingsLabel } from '../../../../sync';
 import { LazyRecentlyDeletedPage, RECENTLY_DELETED } from '../../../../trash';
 import { CustomPopupMenu, type CustomPopupMenuItemData } from '../../widgets/custom_popup_menu';
 import { LazyAboutPage, LazyAddCategoryPage, LazyAddTaskPage, preloadPages } from '../lazy_pages';
@@ -96,7 +96,7 @@ export function TaskMainPage() {
   const navigator = useNavigator();
   const [search] = useState(() => new SearchText());
   const { push } = navigator;
-  const failed = useSyncFailed();
+  const settingsLabel = useSettingsLabel();
   const openCategoryEditor = useCallback(() => push(<LazyAddCategoryPage />), [push]);
   const openTaskEditor = useCallback((task: Task) => push(<LazyAddTaskPage task={task} />), [push]);
   const backup = useBackupActions();
@@ -128,7 +128,7 @@ export function TaskMainPage() {
             items={MENU_ITEMS}
             onSelected={onMenuSelected}
             icon={SETTINGS_ICON}
-            label={failed ? 'Settings, sync failed' : 'Settings'}
+            label={settingsLabel}
           />
         }
         bottom={<MainSearchField search={search} />}
