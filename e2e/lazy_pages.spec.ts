@@ -69,3 +69,29 @@ test('the statistics ring starts moving with the bars, not after them', async ({
   expect(drawn.bar).toBeGreaterThan(0);
   expect(drawn.ring).toBeGreaterThan(0);
 });
+
+test('the code that runs before the first card holds no iCalendar', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.main-page__message, .task-card') === null) return;
+      observer.disconnect();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js'));
+      Object.assign(window, { scriptsWhenDrawn: scripts });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const drawn = await page.waitForFunction(
+    () => (window as unknown as { scriptsWhenDrawn?: string[] }).scriptsWhenDrawn,
+  );
+  const scripts = (await drawn.jsonValue()) ?? [];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const url of scripts) {
+    const code = await (await request.get(url)).text();
+    // ical.js's own parse error, which its code carries wherever it is bundled: about 28 KB
+    // gzipped that the first card does not need.
+    expect(code.includes('invalid line (no token'), `${url} holds iCalendar`).toBe(false);
+  }
+});
