@@ -82,11 +82,12 @@ test('a restore of 3,000 tasks onto a nearly full disk keeps the tasks stored an
     .getByRole('button', { name: 'Restore' })
     .click();
 
-  // Either the store refused the write, or the browser closed the storage over it.
+  // The store refused the write, or the browser closed the storage over it, or both.
   await expect(
     page
       .getByText(/^Could not restore: the device's storage is full/)
-      .or(page.getByRole('alert').getByText('Your device is out of space')),
+      .or(page.getByRole('alert').getByText('Your device is out of space'))
+      .first(),
   ).toBeVisible({ timeout: 60_000 });
   await expect(page.getByText(/^Restored /)).toHaveCount(0);
   // The page stays as it was: back on the main page, the task is shown.
