@@ -12,7 +12,7 @@ const TASK = {
     createdAt: new Date(1_766_000_000_000),
   },
   dates: null,
-  server: { kind: 'task', href: '/dav/alice/work/r.ics', uid: 'r@other', base: null },
+  server: { kind: 'task', href: 'work/r.ics', uid: 'r@other', base: null },
 };
 const CATEGORY = {
   id: 3,
